@@ -1,0 +1,2 @@
+// @ts-check
+console.log('bench: nothing is measured yet.');

@@ -1,0 +1,2 @@
+/** The UI element registry (not built yet). */
+export const ui = {} as const;

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { createAppServer, resolveRequestPath } from '../../server/static.mjs';
+
+describe('resolveRequestPath', () => {
+  const root = '/srv/app';
+  it.each([
+    ['/', '/srv/app/index.html'],
+    ['/web/', '/srv/app/web/index.html'],
+    ['/assets/a.js', '/srv/app/assets/a.js'],
+    ['/a%20b.png', '/srv/app/a b.png'],
+    ['/../etc/passwd', undefined],
+    ['/%2e%2e/etc/passwd', undefined],
+    ['/assets/..%2f..%2fetc/passwd', undefined],
+    ['/a%5c..%5cb', undefined],
+    ['/%00', undefined],
+    ['/%E0%A4%A', undefined],
+  ])('%s -> %s', (path, expected) => {
+    expect(resolveRequestPath(root, path)).toBe(expected);
+  });
+});
+
+describe('app server', () => {
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'ik-static-'));
+    mkdirSync(join(root, 'web'));
+    writeFileSync(join(root, 'index.html'), '<p>app</p>');
+    writeFileSync(join(root, 'web', 'index.html'), '<p>web</p>');
+    writeFileSync(join(root, 'x.svg'), '<svg/>');
+    server = createAppServer({ root });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', '<p>app</p>'],
+    ['/web/', 200, 'text/html; charset=utf-8', '<p>web</p>'],
+    ['/x.svg', 200, 'image/svg+xml', '<svg/>'],
+    ['/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
+  ])('GET %s', async (path, status, type, body) => {
+    const res = await fetch(base + path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toBe(body);
+  });
+
+  it('refuses a path that leaves the build folder', async () => {
+    // fetch() would normalise the dot segments away, so send the raw path.
+    const { request } = await import('node:http');
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: new URL(base).port, path: '/x/%2e%2e/%2e%2e/etc/passwd' }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      }).on('error', reject).end();
+    });
+    expect(status).toBe(400);
+  });
+
+  it('redirects /web to /web/ and refuses other methods', async () => {
+    const res = await fetch(base + '/web?cp=8081', { redirect: 'manual' });
+    expect(res.status).toBe(301);
+    expect(res.headers.get('location')).toBe('/web/?cp=8081');
+    expect((await fetch(base + '/', { method: 'POST' })).status).toBe(405);
+  });
+});
