@@ -62,13 +62,15 @@ export function createAppServer({ root, log = () => {} }) {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }).end('Method not allowed');
       return;
     }
+    // Resolve the raw path: URL parsing would fold dot segments away before we can refuse them.
+    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0] || '/';
     const url = new URL(req.url ?? '/', 'http://localhost');
     // "/web" without its slash would resolve relative links against "/".
     if (url.pathname === '/web') {
       res.writeHead(301, { Location: '/web/' + url.search }).end();
       return;
     }
-    const file = resolveRequestPath(root, url.pathname);
+    const file = resolveRequestPath(root, rawPath);
     if (!file) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
       return;
