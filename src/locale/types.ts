@@ -1,0 +1,97 @@
+/**
+ * Every language the app ships a table for, in the order the tables are built and searched.
+ * "en" comes first because it is the fallback for a code no table has. Codes are compared
+ * exactly (case-sensitive, no region fallback): "pt" or "EN" find nothing.
+ */
+export const LANGUAGE_CODES = [
+  'en', 'gb', 'hy', 'ar', 'bs', 'pt-br', 'bg', 'hr', 'cs', 'da', 'nl',
+  'et', 'fi', 'fr', 'ka', 'de', 'el', 'fa', 'he', 'hu', 'it', 'ja',
+  'kk', 'ko', 'lv', 'es-mx', 'nb', 'pl', 'pt-pt', 'ro', 'ru', 'sr',
+  'zh-hans', 'sk', 'sl', 'es', 'sv', 'th', 'zh-hant', 'tr', 'tk', 'uk', 'vi',
+] as const;
+
+export type LanguageCode = (typeof LANGUAGE_CODES)[number];
+
+/** One language's UI texts: plain Unicode, never markup (callers set them through textContent). */
+export interface LanguageValues {
+  readonly lang: LanguageCode;
+  /** File menu item New. */
+  readonly fileNew: string;
+  /** File menu item Open. */
+  readonly fileOpen: string;
+  /** File menu item Save. */
+  readonly fileSave: string;
+  /** Heading of the save-name dialog and of the new-file confirmation. */
+  readonly fileSaveAs: string;
+  /** Settings menu item Language. */
+  readonly settingsLanguage: string;
+  /** Settings menu item About; title of the About dialog. */
+  readonly settingsAbout: string;
+  /** File menu item Exit; heading of the exit confirmation. */
+  readonly exit: string;
+  /** Caption before the version number in the About dialog. */
+  readonly version: string;
+  /** Settings menu item Help. */
+  readonly help: string;
+  /** Heading of the Open dialog and of the open confirmation. */
+  readonly openFile: string;
+  /** Message of the new-file and open confirmations. */
+  readonly confirmNew: string;
+  /** Yes button of confirmations; label of the Yes answer in questions. */
+  readonly yes: string;
+  /** No button of confirmations; label of the No answer in questions. */
+  readonly no: string;
+  /** Cancel button of the session, save-name and login dialogs. */
+  readonly cancel: string;
+  /** OK button of the session, save-name and login dialogs; close button of the message dialog. */
+  readonly ok: string;
+  /** Text of the please-wait box. */
+  readonly pleaseWait: string;
+  /** File header of the menu row. */
+  readonly fileDropdown: string;
+  /** Settings header of the menu row. */
+  readonly settingsDropdown: string;
+  /** Label of the True answer in questions. */
+  readonly voteTrue: string;
+  /** Label of the False answer in questions. */
+  readonly voteFalse: string;
+  /** Submit button of the question panel. */
+  readonly submit: string;
+  /** File menu item Join Session; heading of its dialog. */
+  readonly joinSession: string;
+  /** File menu item Find Sessions; heading of its dialog. */
+  readonly findSessions: string;
+  /** File menu item Exit Session. */
+  readonly exitSession: string;
+  /** Placeholder of the server address field in the Join Session dialog. */
+  readonly enterIP: string;
+  /** Heading of the message dialog. */
+  readonly sorry: string;
+  /** Session refused: the previous session has ended. */
+  readonly previousSessionHasEnded: string;
+  /** Session refused for an unknown reason (the default refusal). */
+  readonly connectionDenied: string;
+  /** The host has no live presentation. */
+  readonly noPresentation: string;
+  /** Connecting to the collaboration server failed. */
+  readonly unableToConnectToServer: string;
+  /** A document could not be stored; what was stored before is untouched. */
+  readonly saveFailed: string;
+  /**
+   * Language for the text editor; the editor falls back to `lang` when absent.
+   * No shipped table sets it.
+   */
+  readonly textEdit?: string;
+}
+
+/** Keys that hold a displayable text (everything but the code). */
+export type LanguageTextKey = Exclude<keyof LanguageValues, 'lang'>;
+
+/** The session-refusal messages, which most tables keep in English. */
+export type SessionMessageKey =
+  | 'previousSessionHasEnded'
+  | 'connectionDenied'
+  | 'noPresentation'
+  | 'unableToConnectToServer';
+
+export type SessionMessages = Pick<LanguageValues, SessionMessageKey>;
