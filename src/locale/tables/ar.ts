@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Arabic. */
+export const ar: LanguageValues = {
+  lang: 'ar',
+  fileNew: 'جديد',
+  fileOpen: 'فتح',
+  fileSave: 'حفظ',
+  fileSaveAs: 'حفظ باسم',
+  settingsLanguage: 'اللغة',
+  settingsAbout: 'حول',
+  exit: 'خروج',
+  version: 'الإصدار',
+  help: 'مساعدة',
+  openFile: 'فتح ملف...',
+  confirmNew: 'هل تريد حفظ التغييرات قبل إنشاء ملف جديد؟',
+  yes: 'نعم',
+  no: 'لا',
+  cancel: 'إلغاء',
+  ok: 'موافق',
+  pleaseWait: 'يرجى الانتظار...',
+  fileDropdown: 'ملف',
+  settingsDropdown: 'الإعدادات',
+  voteTrue: 'صواب',
+  voteFalse: 'خطأ',
+  submit: 'إرسال',
+  joinSession: 'الانضمام إلى جلسة',
+  findSessions: 'البحث عن جلسات',
+  exitSession: 'مغادرة الجلسة',
+  enterIP: 'أدخل عنوان IP للخادم',
+  sorry: 'عذرًا!',
+  ...englishSessionMessages,
+  saveFailed: 'تعذّر حفظ المستند. لم يتم تغيير أي شيء.',
+};

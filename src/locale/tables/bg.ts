@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Bulgarian. */
+export const bg: LanguageValues = {
+  lang: 'bg',
+  fileNew: 'Нов',
+  fileOpen: 'Отвори',
+  fileSave: 'Запази',
+  fileSaveAs: 'Запази като',
+  settingsLanguage: 'Език',
+  settingsAbout: 'Относно',
+  exit: 'Изход',
+  version: 'Версия',
+  help: 'Помощ',
+  openFile: 'Отваряне на файл...',
+  confirmNew: 'Искате ли да запазите промените, преди да създадете нов файл?',
+  yes: 'Да',
+  no: 'Не',
+  cancel: 'Отказ',
+  ok: 'ОК',
+  pleaseWait: 'Моля, изчакайте...',
+  fileDropdown: 'Файл',
+  settingsDropdown: 'Настройки',
+  voteTrue: 'Вярно',
+  voteFalse: 'Невярно',
+  submit: 'Изпрати',
+  joinSession: 'Присъедини се към сесия',
+  findSessions: 'Намери сесии',
+  exitSession: 'Напусни сесията',
+  enterIP: 'Въведете IP адреса на сървъра',
+  sorry: 'Съжаляваме!',
+  ...englishSessionMessages,
+  saveFailed: 'Документът не можа да бъде запазен. Нищо не е променено.',
+};

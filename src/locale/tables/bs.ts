@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Bosnian. */
+export const bs: LanguageValues = {
+  lang: 'bs',
+  fileNew: 'Novo',
+  fileOpen: 'Otvori',
+  fileSave: 'Sačuvaj',
+  fileSaveAs: 'Sačuvaj kao',
+  settingsLanguage: 'Jezik',
+  settingsAbout: 'O aplikaciji',
+  exit: 'Izlaz',
+  version: 'Verzija',
+  help: 'Pomoć',
+  openFile: 'Otvori datoteku...',
+  confirmNew: 'Želite li sačuvati promjene prije kreiranja nove datoteke?',
+  yes: 'Da',
+  no: 'Ne',
+  cancel: 'Otkaži',
+  ok: 'U redu',
+  pleaseWait: 'Molimo sačekajte...',
+  fileDropdown: 'Datoteka',
+  settingsDropdown: 'Postavke',
+  voteTrue: 'Tačno',
+  voteFalse: 'Netačno',
+  submit: 'Pošalji',
+  joinSession: 'Pridruži se sesiji',
+  findSessions: 'Pronađi sesije',
+  exitSession: 'Napusti sesiju',
+  enterIP: 'Unesite IP adresu servera',
+  sorry: 'Žao nam je!',
+  ...englishSessionMessages,
+  saveFailed: 'Dokument nije moguće sačuvati. Ništa nije promijenjeno.',
+};

@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Czech. */
+export const cs: LanguageValues = {
+  lang: 'cs',
+  fileNew: 'Nový',
+  fileOpen: 'Otevřít',
+  fileSave: 'Uložit',
+  fileSaveAs: 'Uložit jako',
+  settingsLanguage: 'Jazyk',
+  settingsAbout: 'O aplikaci',
+  exit: 'Konec',
+  version: 'Verze',
+  help: 'Nápověda',
+  openFile: 'Otevřít soubor...',
+  confirmNew: 'Chcete před vytvořením nového souboru uložit změny?',
+  yes: 'Ano',
+  no: 'Ne',
+  cancel: 'Zrušit',
+  ok: 'OK',
+  pleaseWait: 'Čekejte prosím...',
+  fileDropdown: 'Soubor',
+  settingsDropdown: 'Nastavení',
+  voteTrue: 'Pravda',
+  voteFalse: 'Nepravda',
+  submit: 'Odeslat',
+  joinSession: 'Připojit se k relaci',
+  findSessions: 'Najít relace',
+  exitSession: 'Opustit relaci',
+  enterIP: 'Zadejte IP adresu serveru',
+  sorry: 'Omlouváme se!',
+  ...englishSessionMessages,
+  saveFailed: 'Dokument se nepodařilo uložit. Nic nebylo změněno.',
+};

@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Danish. */
+export const da: LanguageValues = {
+  lang: 'da',
+  fileNew: 'Ny',
+  fileOpen: 'Åbn',
+  fileSave: 'Gem',
+  fileSaveAs: 'Gem som',
+  settingsLanguage: 'Sprog',
+  settingsAbout: 'Om',
+  exit: 'Afslut',
+  version: 'Version',
+  help: 'Hjælp',
+  openFile: 'Åbn fil...',
+  confirmNew: 'Vil du gemme dine ændringer, før du opretter en ny fil?',
+  yes: 'Ja',
+  no: 'Nej',
+  cancel: 'Annuller',
+  ok: 'OK',
+  pleaseWait: 'Vent venligst...',
+  fileDropdown: 'Filer',
+  settingsDropdown: 'Indstillinger',
+  voteTrue: 'Sandt',
+  voteFalse: 'Falsk',
+  submit: 'Send',
+  joinSession: 'Deltag i session',
+  findSessions: 'Find sessioner',
+  exitSession: 'Forlad session',
+  enterIP: 'Indtast serverens IP-adresse',
+  sorry: 'Beklager!',
+  ...englishSessionMessages,
+  saveFailed: 'Dokumentet kunne ikke gemmes. Intet blev ændret.',
+};

@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** German. Version and Sorry! read the same as in English on purpose. */
+export const de: LanguageValues = {
+  lang: 'de',
+  fileNew: 'Neu',
+  fileOpen: 'Öffnen',
+  fileSave: 'Speichern',
+  fileSaveAs: 'Speichern unter',
+  settingsLanguage: 'Sprache',
+  settingsAbout: 'Über',
+  exit: 'Beenden',
+  version: 'Version',
+  help: 'Hilfe',
+  openFile: 'Datei öffnen...',
+  confirmNew: 'Möchten Sie Ihre Änderungen speichern, bevor Sie eine neue Datei erstellen?',
+  yes: 'Ja',
+  no: 'Nein',
+  cancel: 'Abbrechen',
+  ok: 'OK',
+  pleaseWait: 'Bitte warten...',
+  fileDropdown: 'Datei',
+  settingsDropdown: 'Einstellungen',
+  voteTrue: 'Richtig',
+  voteFalse: 'Falsch',
+  submit: 'Absenden',
+  joinSession: 'Sitzung beitreten',
+  findSessions: 'Sitzungen suchen',
+  exitSession: 'Sitzung verlassen',
+  enterIP: 'Geben Sie die IP-Adresse des Servers ein',
+  sorry: 'Sorry!',
+  ...englishSessionMessages,
+  saveFailed: 'Das Dokument konnte nicht gespeichert werden. Es wurde nichts geändert.',
+};

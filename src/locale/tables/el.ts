@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Greek. */
+export const el: LanguageValues = {
+  lang: 'el',
+  fileNew: 'Νέο',
+  fileOpen: 'Άνοιγμα',
+  fileSave: 'Αποθήκευση',
+  fileSaveAs: 'Αποθήκευση ως',
+  settingsLanguage: 'Γλώσσα',
+  settingsAbout: 'Σχετικά',
+  exit: 'Έξοδος',
+  version: 'Έκδοση',
+  help: 'Βοήθεια',
+  openFile: 'Άνοιγμα αρχείου...',
+  confirmNew: 'Θέλετε να αποθηκεύσετε τις αλλαγές πριν δημιουργήσετε νέο αρχείο;',
+  yes: 'Ναι',
+  no: 'Όχι',
+  cancel: 'Άκυρο',
+  ok: 'Εντάξει',
+  pleaseWait: 'Παρακαλώ περιμένετε...',
+  fileDropdown: 'Αρχείο',
+  settingsDropdown: 'Ρυθμίσεις',
+  voteTrue: 'Σωστό',
+  voteFalse: 'Λάθος',
+  submit: 'Υποβολή',
+  joinSession: 'Συμμετοχή σε συνεδρία',
+  findSessions: 'Εύρεση συνεδριών',
+  exitSession: 'Αποχώρηση από τη συνεδρία',
+  enterIP: 'Εισαγάγετε τη διεύθυνση IP του διακομιστή',
+  sorry: 'Λυπούμαστε!',
+  ...englishSessionMessages,
+  saveFailed: 'Δεν ήταν δυνατή η αποθήκευση του εγγράφου. Δεν άλλαξε τίποτα.',
+};

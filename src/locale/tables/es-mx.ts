@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Spanish (Mexico). */
+export const esMx: LanguageValues = {
+  lang: 'es-mx',
+  fileNew: 'Nuevo',
+  fileOpen: 'Abrir',
+  fileSave: 'Guardar',
+  fileSaveAs: 'Guardar como',
+  settingsLanguage: 'Idioma',
+  settingsAbout: 'Acerca de',
+  exit: 'Salir',
+  version: 'Versión',
+  help: 'Ayuda',
+  openFile: 'Abrir archivo...',
+  confirmNew: '¿Quieres guardar los cambios antes de crear un archivo nuevo?',
+  yes: 'Sí',
+  no: 'No',
+  cancel: 'Cancelar',
+  ok: 'Aceptar',
+  pleaseWait: 'Espera un momento...',
+  fileDropdown: 'Archivo',
+  settingsDropdown: 'Configuración',
+  voteTrue: 'Verdadero',
+  voteFalse: 'Falso',
+  submit: 'Enviar',
+  joinSession: 'Unirse a una sesión',
+  findSessions: 'Buscar sesiones',
+  exitSession: 'Salir de la sesión',
+  enterIP: 'Ingresa la dirección IP del servidor',
+  sorry: '¡Lo sentimos!',
+  ...englishSessionMessages,
+  saveFailed: 'No se pudo guardar el documento. No se cambió nada.',
+};

@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Spanish. */
+export const es: LanguageValues = {
+  lang: 'es',
+  fileNew: 'Nuevo',
+  fileOpen: 'Abrir',
+  fileSave: 'Guardar',
+  fileSaveAs: 'Guardar como',
+  settingsLanguage: 'Idioma',
+  settingsAbout: 'Acerca de',
+  exit: 'Salir',
+  version: 'Versión',
+  help: 'Ayuda',
+  openFile: 'Abrir archivo...',
+  confirmNew: '¿Desea guardar los cambios antes de crear un archivo nuevo?',
+  yes: 'Sí',
+  no: 'No',
+  cancel: 'Cancelar',
+  ok: 'Aceptar',
+  pleaseWait: 'Espere, por favor...',
+  fileDropdown: 'Archivo',
+  settingsDropdown: 'Ajustes',
+  voteTrue: 'Verdadero',
+  voteFalse: 'Falso',
+  submit: 'Enviar',
+  joinSession: 'Unirse a una sesión',
+  findSessions: 'Buscar sesiones',
+  exitSession: 'Salir de la sesión',
+  enterIP: 'Introduzca la dirección IP del servidor',
+  sorry: '¡Lo sentimos!',
+  ...englishSessionMessages,
+  saveFailed: 'No se ha podido guardar el documento. No se ha modificado nada.',
+};

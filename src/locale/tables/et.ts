@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Estonian. */
+export const et: LanguageValues = {
+  lang: 'et',
+  fileNew: 'Uus',
+  fileOpen: 'Ava',
+  fileSave: 'Salvesta',
+  fileSaveAs: 'Salvesta nimega',
+  settingsLanguage: 'Keel',
+  settingsAbout: 'Teave',
+  exit: 'Välju',
+  version: 'Versioon',
+  help: 'Abi',
+  openFile: 'Ava fail...',
+  confirmNew: 'Kas soovite enne uue faili loomist muudatused salvestada?',
+  yes: 'Jah',
+  no: 'Ei',
+  cancel: 'Tühista',
+  ok: 'OK',
+  pleaseWait: 'Palun oodake...',
+  fileDropdown: 'Fail',
+  settingsDropdown: 'Seaded',
+  voteTrue: 'Õige',
+  voteFalse: 'Vale',
+  submit: 'Saada',
+  joinSession: 'Liitu seansiga',
+  findSessions: 'Otsi seansse',
+  exitSession: 'Lahku seansist',
+  enterIP: 'Sisestage serveri IP-aadress',
+  sorry: 'Vabandust!',
+  ...englishSessionMessages,
+  saveFailed: 'Dokumenti ei õnnestunud salvestada. Midagi ei muudetud.',
+};

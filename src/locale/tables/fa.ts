@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Persian. */
+export const fa: LanguageValues = {
+  lang: 'fa',
+  fileNew: 'جدید',
+  fileOpen: 'باز کردن',
+  fileSave: 'ذخیره',
+  fileSaveAs: 'ذخیره با نام',
+  settingsLanguage: 'زبان',
+  settingsAbout: 'درباره',
+  exit: 'خروج',
+  version: 'نسخه',
+  help: 'راهنما',
+  openFile: 'باز کردن فایل...',
+  confirmNew: 'آیا می‌خواهید پیش از ایجاد فایل جدید، تغییرات خود را ذخیره کنید؟',
+  yes: 'بله',
+  no: 'خیر',
+  cancel: 'لغو',
+  ok: 'تأیید',
+  pleaseWait: 'لطفاً صبر کنید...',
+  fileDropdown: 'فایل',
+  settingsDropdown: 'تنظیمات',
+  voteTrue: 'درست',
+  voteFalse: 'نادرست',
+  submit: 'ارسال',
+  joinSession: 'پیوستن به جلسه',
+  findSessions: 'یافتن جلسه‌ها',
+  exitSession: 'خروج از جلسه',
+  enterIP: 'نشانی IP سرور را وارد کنید',
+  sorry: 'متأسفیم!',
+  ...englishSessionMessages,
+  saveFailed: 'سند ذخیره نشد. هیچ چیزی تغییر نکرد.',
+};

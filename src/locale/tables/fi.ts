@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Finnish. */
+export const fi: LanguageValues = {
+  lang: 'fi',
+  fileNew: 'Uusi',
+  fileOpen: 'Avaa',
+  fileSave: 'Tallenna',
+  fileSaveAs: 'Tallenna nimellä',
+  settingsLanguage: 'Kieli',
+  settingsAbout: 'Tietoja',
+  exit: 'Lopeta',
+  version: 'Versio',
+  help: 'Ohje',
+  openFile: 'Avaa tiedosto...',
+  confirmNew: 'Haluatko tallentaa muutokset ennen uuden tiedoston luomista?',
+  yes: 'Kyllä',
+  no: 'Ei',
+  cancel: 'Peruuta',
+  ok: 'OK',
+  pleaseWait: 'Odota hetki...',
+  fileDropdown: 'Tiedosto',
+  settingsDropdown: 'Asetukset',
+  voteTrue: 'Tosi',
+  voteFalse: 'Epätosi',
+  submit: 'Lähetä',
+  joinSession: 'Liity istuntoon',
+  findSessions: 'Etsi istuntoja',
+  exitSession: 'Poistu istunnosta',
+  enterIP: 'Anna palvelimen IP-osoite',
+  sorry: 'Pahoittelut!',
+  ...englishSessionMessages,
+  saveFailed: 'Asiakirjaa ei voitu tallentaa. Mitään ei muutettu.',
+};

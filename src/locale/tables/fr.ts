@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** French. */
+export const fr: LanguageValues = {
+  lang: 'fr',
+  fileNew: 'Nouveau',
+  fileOpen: 'Ouvrir',
+  fileSave: 'Enregistrer',
+  fileSaveAs: 'Enregistrer sous',
+  settingsLanguage: 'Langue',
+  settingsAbout: 'À propos',
+  exit: 'Quitter',
+  version: 'Version',
+  help: 'Aide',
+  openFile: 'Ouvrir un fichier...',
+  confirmNew: 'Voulez-vous enregistrer vos modifications avant de créer un nouveau fichier\u00a0?',
+  yes: 'Oui',
+  no: 'Non',
+  cancel: 'Annuler',
+  ok: 'OK',
+  pleaseWait: 'Veuillez patienter...',
+  fileDropdown: 'Fichier',
+  settingsDropdown: 'Paramètres',
+  voteTrue: 'Vrai',
+  voteFalse: 'Faux',
+  submit: 'Envoyer',
+  joinSession: 'Rejoindre une session',
+  findSessions: 'Rechercher des sessions',
+  exitSession: 'Quitter la session',
+  enterIP: 'Saisissez l’adresse IP du serveur',
+  sorry: 'Désolé\u00a0!',
+  ...englishSessionMessages,
+  saveFailed: 'Le document n’a pas pu être enregistré. Rien n’a été modifié.',
+};

@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Hebrew. */
+export const he: LanguageValues = {
+  lang: 'he',
+  fileNew: 'חדש',
+  fileOpen: 'פתיחה',
+  fileSave: 'שמירה',
+  fileSaveAs: 'שמירה בשם',
+  settingsLanguage: 'שפה',
+  settingsAbout: 'אודות',
+  exit: 'יציאה',
+  version: 'גרסה',
+  help: 'עזרה',
+  openFile: 'פתיחת קובץ...',
+  confirmNew: 'האם לשמור את השינויים לפני יצירת קובץ חדש?',
+  yes: 'כן',
+  no: 'לא',
+  cancel: 'ביטול',
+  ok: 'אישור',
+  pleaseWait: 'נא להמתין...',
+  fileDropdown: 'קובץ',
+  settingsDropdown: 'הגדרות',
+  voteTrue: 'נכון',
+  voteFalse: 'לא נכון',
+  submit: 'שליחה',
+  joinSession: 'הצטרפות לסשן',
+  findSessions: 'חיפוש סשנים',
+  exitSession: 'יציאה מהסשן',
+  enterIP: 'הזינו את כתובת ה-IP של השרת',
+  sorry: 'מצטערים!',
+  ...englishSessionMessages,
+  saveFailed: 'לא ניתן היה לשמור את המסמך. דבר לא שונה.',
+};

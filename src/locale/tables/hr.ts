@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Croatian. */
+export const hr: LanguageValues = {
+  lang: 'hr',
+  fileNew: 'Novo',
+  fileOpen: 'Otvori',
+  fileSave: 'Spremi',
+  fileSaveAs: 'Spremi kao',
+  settingsLanguage: 'Jezik',
+  settingsAbout: 'O aplikaciji',
+  exit: 'Izlaz',
+  version: 'Verzija',
+  help: 'Pomoć',
+  openFile: 'Otvori datoteku...',
+  confirmNew: 'Želite li spremiti promjene prije stvaranja nove datoteke?',
+  yes: 'Da',
+  no: 'Ne',
+  cancel: 'Odustani',
+  ok: 'U redu',
+  pleaseWait: 'Pričekajte...',
+  fileDropdown: 'Datoteka',
+  settingsDropdown: 'Postavke',
+  voteTrue: 'Točno',
+  voteFalse: 'Netočno',
+  submit: 'Pošalji',
+  joinSession: 'Pridruži se sesiji',
+  findSessions: 'Pronađi sesije',
+  exitSession: 'Napusti sesiju',
+  enterIP: 'Unesite IP adresu poslužitelja',
+  sorry: 'Žao nam je!',
+  ...englishSessionMessages,
+  saveFailed: 'Dokument nije moguće spremiti. Ništa nije promijenjeno.',
+};

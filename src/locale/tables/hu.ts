@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Hungarian. */
+export const hu: LanguageValues = {
+  lang: 'hu',
+  fileNew: 'Új',
+  fileOpen: 'Megnyitás',
+  fileSave: 'Mentés',
+  fileSaveAs: 'Mentés másként',
+  settingsLanguage: 'Nyelv',
+  settingsAbout: 'Névjegy',
+  exit: 'Kilépés',
+  version: 'Verzió',
+  help: 'Súgó',
+  openFile: 'Fájl megnyitása...',
+  confirmNew: 'Szeretné menteni a módosításokat az új fájl létrehozása előtt?',
+  yes: 'Igen',
+  no: 'Nem',
+  cancel: 'Mégse',
+  ok: 'OK',
+  pleaseWait: 'Kérjük, várjon...',
+  fileDropdown: 'Fájl',
+  settingsDropdown: 'Beállítások',
+  voteTrue: 'Igaz',
+  voteFalse: 'Hamis',
+  submit: 'Beküldés',
+  joinSession: 'Csatlakozás munkamenethez',
+  findSessions: 'Munkamenetek keresése',
+  exitSession: 'Kilépés a munkamenetből',
+  enterIP: 'Adja meg a szerver IP-címét',
+  sorry: 'Sajnáljuk!',
+  ...englishSessionMessages,
+  saveFailed: 'A dokumentumot nem sikerült menteni. Semmi sem változott.',
+};

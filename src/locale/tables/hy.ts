@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Armenian. */
+export const hy: LanguageValues = {
+  lang: 'hy',
+  fileNew: 'Նոր',
+  fileOpen: 'Բացել',
+  fileSave: 'Պահպանել',
+  fileSaveAs: 'Պահպանել որպես',
+  settingsLanguage: 'Լեզու',
+  settingsAbout: 'Ծրագրի մասին',
+  exit: 'Ելք',
+  version: 'Տարբերակ',
+  help: 'Օգնություն',
+  openFile: 'Բացել ֆայլ...',
+  confirmNew: 'Ցանկանո՞ւմ եք պահպանել փոփոխությունները նախքան նոր ֆայլ ստեղծելը։',
+  yes: 'Այո',
+  no: 'Ոչ',
+  cancel: 'Չեղարկել',
+  ok: 'Լավ',
+  pleaseWait: 'Խնդրում ենք սպասել...',
+  fileDropdown: 'Ֆայլ',
+  settingsDropdown: 'Կարգավորումներ',
+  voteTrue: 'Ճիշտ',
+  voteFalse: 'Սխալ',
+  submit: 'Ուղարկել',
+  joinSession: 'Միանալ սեսիային',
+  findSessions: 'Գտնել սեսիաներ',
+  exitSession: 'Լքել սեսիան',
+  enterIP: 'Մուտքագրեք սերվերի IP հասցեն',
+  sorry: 'Ներողություն',
+  ...englishSessionMessages,
+  saveFailed: 'Փաստաթուղթը չհաջողվեց պահպանել։ Ոչինչ չի փոխվել։',
+};

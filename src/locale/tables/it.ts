@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Italian. */
+export const it: LanguageValues = {
+  lang: 'it',
+  fileNew: 'Nuovo',
+  fileOpen: 'Apri',
+  fileSave: 'Salva',
+  fileSaveAs: 'Salva con nome',
+  settingsLanguage: 'Lingua',
+  settingsAbout: 'Informazioni',
+  exit: 'Esci',
+  version: 'Versione',
+  help: 'Guida',
+  openFile: 'Apri file...',
+  confirmNew: 'Vuoi salvare le modifiche prima di creare un nuovo file?',
+  yes: 'Sì',
+  no: 'No',
+  cancel: 'Annulla',
+  ok: 'OK',
+  pleaseWait: 'Attendere...',
+  fileDropdown: 'File',
+  settingsDropdown: 'Impostazioni',
+  voteTrue: 'Vero',
+  voteFalse: 'Falso',
+  submit: 'Invia',
+  joinSession: 'Partecipa alla sessione',
+  findSessions: 'Cerca sessioni',
+  exitSession: 'Esci dalla sessione',
+  enterIP: 'Inserisci l’indirizzo IP del server',
+  sorry: 'Spiacenti!',
+  ...englishSessionMessages,
+  saveFailed: 'Impossibile salvare il documento. Non è stato modificato nulla.',
+};

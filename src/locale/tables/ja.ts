@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Japanese. */
+export const ja: LanguageValues = {
+  lang: 'ja',
+  fileNew: '新規',
+  fileOpen: '開く',
+  fileSave: '保存',
+  fileSaveAs: '名前を付けて保存',
+  settingsLanguage: '言語',
+  settingsAbout: 'バージョン情報',
+  exit: '終了',
+  version: 'バージョン',
+  help: 'ヘルプ',
+  openFile: 'ファイルを開く...',
+  confirmNew: '新しいファイルを作成する前に、変更を保存しますか？',
+  yes: 'はい',
+  no: 'いいえ',
+  cancel: 'キャンセル',
+  ok: 'OK',
+  pleaseWait: 'お待ちください...',
+  fileDropdown: 'ファイル',
+  settingsDropdown: '設定',
+  voteTrue: '正しい',
+  voteFalse: '誤り',
+  submit: '送信',
+  joinSession: 'セッションに参加',
+  findSessions: 'セッションを探す',
+  exitSession: 'セッションから退出',
+  enterIP: 'サーバーのIPアドレスを入力してください',
+  sorry: '申し訳ありません',
+  ...englishSessionMessages,
+  saveFailed: 'ドキュメントを保存できませんでした。何も変更されていません。',
+};

@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Georgian. */
+export const ka: LanguageValues = {
+  lang: 'ka',
+  fileNew: 'ახალი',
+  fileOpen: 'გახსნა',
+  fileSave: 'შენახვა',
+  fileSaveAs: 'შენახვა როგორც',
+  settingsLanguage: 'ენა',
+  settingsAbout: 'პროგრამის შესახებ',
+  exit: 'გასვლა',
+  version: 'ვერსია',
+  help: 'დახმარება',
+  openFile: 'ფაილის გახსნა...',
+  confirmNew: 'გსურთ ცვლილებების შენახვა ახალი ფაილის შექმნამდე?',
+  yes: 'დიახ',
+  no: 'არა',
+  cancel: 'გაუქმება',
+  ok: 'კარგი',
+  pleaseWait: 'გთხოვთ, მოიცადოთ...',
+  fileDropdown: 'ფაილი',
+  settingsDropdown: 'პარამეტრები',
+  voteTrue: 'სწორია',
+  voteFalse: 'მცდარია',
+  submit: 'გაგზავნა',
+  joinSession: 'სესიასთან შეერთება',
+  findSessions: 'სესიების მოძებნა',
+  exitSession: 'სესიიდან გასვლა',
+  enterIP: 'შეიყვანეთ სერვერის IP მისამართი',
+  sorry: 'ბოდიში!',
+  ...englishSessionMessages,
+  saveFailed: 'დოკუმენტის შენახვა ვერ მოხერხდა. არაფერი შეცვლილა.',
+};

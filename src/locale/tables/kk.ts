@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Kazakh. */
+export const kk: LanguageValues = {
+  lang: 'kk',
+  fileNew: 'Жаңа',
+  fileOpen: 'Ашу',
+  fileSave: 'Сақтау',
+  fileSaveAs: 'Басқаша сақтау',
+  settingsLanguage: 'Тіл',
+  settingsAbout: 'Бағдарлама туралы',
+  exit: 'Шығу',
+  version: 'Нұсқа',
+  help: 'Анықтама',
+  openFile: 'Файлды ашу...',
+  confirmNew: 'Жаңа файл жасамас бұрын өзгерістерді сақтағыңыз келе ме?',
+  yes: 'Иә',
+  no: 'Жоқ',
+  cancel: 'Бас тарту',
+  ok: 'Жарайды',
+  pleaseWait: 'Күте тұрыңыз...',
+  fileDropdown: 'Файл',
+  settingsDropdown: 'Баптаулар',
+  voteTrue: 'Дұрыс',
+  voteFalse: 'Бұрыс',
+  submit: 'Жіберу',
+  joinSession: 'Сессияға қосылу',
+  findSessions: 'Сессияларды іздеу',
+  exitSession: 'Сессиядан шығу',
+  enterIP: 'Сервердің IP мекенжайын енгізіңіз',
+  sorry: 'Кешіріңіз!',
+  ...englishSessionMessages,
+  saveFailed: 'Құжатты сақтау мүмкін болмады. Ештеңе өзгертілген жоқ.',
+};

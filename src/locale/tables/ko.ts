@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Korean. */
+export const ko: LanguageValues = {
+  lang: 'ko',
+  fileNew: '새로 만들기',
+  fileOpen: '열기',
+  fileSave: '저장',
+  fileSaveAs: '다른 이름으로 저장',
+  settingsLanguage: '언어',
+  settingsAbout: '정보',
+  exit: '종료',
+  version: '버전',
+  help: '도움말',
+  openFile: '파일 열기...',
+  confirmNew: '새 파일을 만들기 전에 변경 내용을 저장하시겠습니까?',
+  yes: '예',
+  no: '아니요',
+  cancel: '취소',
+  ok: '확인',
+  pleaseWait: '잠시 기다려 주세요...',
+  fileDropdown: '파일',
+  settingsDropdown: '설정',
+  voteTrue: '참',
+  voteFalse: '거짓',
+  submit: '제출',
+  joinSession: '세션 참가',
+  findSessions: '세션 찾기',
+  exitSession: '세션 나가기',
+  enterIP: '서버 IP 주소를 입력하세요',
+  sorry: '죄송합니다!',
+  ...englishSessionMessages,
+  saveFailed: '문서를 저장하지 못했습니다. 아무것도 변경되지 않았습니다.',
+};

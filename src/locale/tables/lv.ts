@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Latvian. */
+export const lv: LanguageValues = {
+  lang: 'lv',
+  fileNew: 'Jauns',
+  fileOpen: 'Atvērt',
+  fileSave: 'Saglabāt',
+  fileSaveAs: 'Saglabāt kā',
+  settingsLanguage: 'Valoda',
+  settingsAbout: 'Par lietotni',
+  exit: 'Iziet',
+  version: 'Versija',
+  help: 'Palīdzība',
+  openFile: 'Atvērt failu...',
+  confirmNew: 'Vai vēlaties saglabāt izmaiņas pirms jauna faila izveides?',
+  yes: 'Jā',
+  no: 'Nē',
+  cancel: 'Atcelt',
+  ok: 'Labi',
+  pleaseWait: 'Lūdzu, uzgaidiet...',
+  fileDropdown: 'Fails',
+  settingsDropdown: 'Iestatījumi',
+  voteTrue: 'Patiess',
+  voteFalse: 'Aplams',
+  submit: 'Iesniegt',
+  joinSession: 'Pievienoties sesijai',
+  findSessions: 'Meklēt sesijas',
+  exitSession: 'Iziet no sesijas',
+  enterIP: 'Ievadiet servera IP adresi',
+  sorry: 'Atvainojiet!',
+  ...englishSessionMessages,
+  saveFailed: 'Dokumentu neizdevās saglabāt. Nekas netika mainīts.',
+};

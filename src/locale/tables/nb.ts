@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Norwegian. */
+export const nb: LanguageValues = {
+  lang: 'nb',
+  fileNew: 'Ny',
+  fileOpen: 'Åpne',
+  fileSave: 'Lagre',
+  fileSaveAs: 'Lagre som',
+  settingsLanguage: 'Språk',
+  settingsAbout: 'Om',
+  exit: 'Avslutt',
+  version: 'Versjon',
+  help: 'Hjelp',
+  openFile: 'Åpne fil...',
+  confirmNew: 'Vil du lagre endringene før du oppretter en ny fil?',
+  yes: 'Ja',
+  no: 'Nei',
+  cancel: 'Avbryt',
+  ok: 'OK',
+  pleaseWait: 'Vent litt...',
+  fileDropdown: 'Fil',
+  settingsDropdown: 'Innstillinger',
+  voteTrue: 'Sant',
+  voteFalse: 'Usant',
+  submit: 'Send inn',
+  joinSession: 'Bli med i økt',
+  findSessions: 'Finn økter',
+  exitSession: 'Forlat økten',
+  enterIP: 'Skriv inn serverens IP-adresse',
+  sorry: 'Beklager!',
+  ...englishSessionMessages,
+  saveFailed: 'Dokumentet kunne ikke lagres. Ingenting ble endret.',
+};

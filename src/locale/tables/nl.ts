@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Dutch. */
+export const nl: LanguageValues = {
+  lang: 'nl',
+  fileNew: 'Nieuw',
+  fileOpen: 'Openen',
+  fileSave: 'Opslaan',
+  fileSaveAs: 'Opslaan als',
+  settingsLanguage: 'Taal',
+  settingsAbout: 'Over',
+  exit: 'Afsluiten',
+  version: 'Versie',
+  help: 'Help',
+  openFile: 'Bestand openen...',
+  confirmNew: 'Wilt u uw wijzigingen opslaan voordat u een nieuw bestand maakt?',
+  yes: 'Ja',
+  no: 'Nee',
+  cancel: 'Annuleren',
+  ok: 'OK',
+  pleaseWait: 'Even geduld...',
+  fileDropdown: 'Bestand',
+  settingsDropdown: 'Instellingen',
+  voteTrue: 'Waar',
+  voteFalse: 'Onwaar',
+  submit: 'Verzenden',
+  joinSession: 'Deelnemen aan sessie',
+  findSessions: 'Sessies zoeken',
+  exitSession: 'Sessie verlaten',
+  enterIP: 'Voer het IP-adres van de server in',
+  sorry: 'Helaas!',
+  ...englishSessionMessages,
+  saveFailed: 'Het document kon niet worden opgeslagen. Er is niets gewijzigd.',
+};

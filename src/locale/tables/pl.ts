@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Polish. */
+export const pl: LanguageValues = {
+  lang: 'pl',
+  fileNew: 'Nowy',
+  fileOpen: 'Otwórz',
+  fileSave: 'Zapisz',
+  fileSaveAs: 'Zapisz jako',
+  settingsLanguage: 'Język',
+  settingsAbout: 'O programie',
+  exit: 'Zakończ',
+  version: 'Wersja',
+  help: 'Pomoc',
+  openFile: 'Otwórz plik...',
+  confirmNew: 'Czy chcesz zapisać zmiany przed utworzeniem nowego pliku?',
+  yes: 'Tak',
+  no: 'Nie',
+  cancel: 'Anuluj',
+  ok: 'OK',
+  pleaseWait: 'Proszę czekać...',
+  fileDropdown: 'Plik',
+  settingsDropdown: 'Ustawienia',
+  voteTrue: 'Prawda',
+  voteFalse: 'Fałsz',
+  submit: 'Wyślij',
+  joinSession: 'Dołącz do sesji',
+  findSessions: 'Znajdź sesje',
+  exitSession: 'Opuść sesję',
+  enterIP: 'Wprowadź adres IP serwera',
+  sorry: 'Przepraszamy!',
+  ...englishSessionMessages,
+  saveFailed: 'Nie udało się zapisać dokumentu. Nic nie zostało zmienione.',
+};

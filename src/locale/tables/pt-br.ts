@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Portuguese (Brazil). */
+export const ptBr: LanguageValues = {
+  lang: 'pt-br',
+  fileNew: 'Novo',
+  fileOpen: 'Abrir',
+  fileSave: 'Salvar',
+  fileSaveAs: 'Salvar como',
+  settingsLanguage: 'Idioma',
+  settingsAbout: 'Sobre',
+  exit: 'Sair',
+  version: 'Versão',
+  help: 'Ajuda',
+  openFile: 'Abrir arquivo...',
+  confirmNew: 'Deseja salvar as alterações antes de criar um novo arquivo?',
+  yes: 'Sim',
+  no: 'Não',
+  cancel: 'Cancelar',
+  ok: 'OK',
+  pleaseWait: 'Aguarde...',
+  fileDropdown: 'Arquivo',
+  settingsDropdown: 'Configurações',
+  voteTrue: 'Verdadeiro',
+  voteFalse: 'Falso',
+  submit: 'Enviar',
+  joinSession: 'Entrar na sessão',
+  findSessions: 'Procurar sessões',
+  exitSession: 'Sair da sessão',
+  enterIP: 'Digite o IP do servidor',
+  sorry: 'Desculpe!',
+  ...englishSessionMessages,
+  saveFailed: 'Não foi possível salvar o documento. Nada foi alterado.',
+};

@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Portuguese (Portugal). */
+export const ptPt: LanguageValues = {
+  lang: 'pt-pt',
+  fileNew: 'Novo',
+  fileOpen: 'Abrir',
+  fileSave: 'Guardar',
+  fileSaveAs: 'Guardar como',
+  settingsLanguage: 'Idioma',
+  settingsAbout: 'Acerca de',
+  exit: 'Sair',
+  version: 'Versão',
+  help: 'Ajuda',
+  openFile: 'Abrir ficheiro...',
+  confirmNew: 'Pretende guardar as alterações antes de criar um novo ficheiro?',
+  yes: 'Sim',
+  no: 'Não',
+  cancel: 'Cancelar',
+  ok: 'OK',
+  pleaseWait: 'Aguarde, por favor...',
+  fileDropdown: 'Ficheiro',
+  settingsDropdown: 'Definições',
+  voteTrue: 'Verdadeiro',
+  voteFalse: 'Falso',
+  submit: 'Submeter',
+  joinSession: 'Participar na sessão',
+  findSessions: 'Procurar sessões',
+  exitSession: 'Sair da sessão',
+  enterIP: 'Introduza o endereço IP do servidor',
+  sorry: 'Lamentamos!',
+  ...englishSessionMessages,
+  saveFailed: 'Não foi possível guardar o documento. Nada foi alterado.',
+};

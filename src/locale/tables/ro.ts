@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Romanian. */
+export const ro: LanguageValues = {
+  lang: 'ro',
+  fileNew: 'Nou',
+  fileOpen: 'Deschide',
+  fileSave: 'Salvează',
+  fileSaveAs: 'Salvează ca',
+  settingsLanguage: 'Limbă',
+  settingsAbout: 'Despre',
+  exit: 'Ieșire',
+  version: 'Versiune',
+  help: 'Ajutor',
+  openFile: 'Deschide fișier...',
+  confirmNew: 'Doriți să salvați modificările înainte de a crea un fișier nou?',
+  yes: 'Da',
+  no: 'Nu',
+  cancel: 'Anulează',
+  ok: 'OK',
+  pleaseWait: 'Vă rugăm să așteptați...',
+  fileDropdown: 'Fișier',
+  settingsDropdown: 'Setări',
+  voteTrue: 'Adevărat',
+  voteFalse: 'Fals',
+  submit: 'Trimite',
+  joinSession: 'Intră în sesiune',
+  findSessions: 'Caută sesiuni',
+  exitSession: 'Părăsește sesiunea',
+  enterIP: 'Introduceți adresa IP a serverului',
+  sorry: 'Ne pare rău!',
+  ...englishSessionMessages,
+  saveFailed: 'Documentul nu a putut fi salvat. Nu s-a modificat nimic.',
+};

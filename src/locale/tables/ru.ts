@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Russian. */
+export const ru: LanguageValues = {
+  lang: 'ru',
+  fileNew: 'Создать',
+  fileOpen: 'Открыть',
+  fileSave: 'Сохранить',
+  fileSaveAs: 'Сохранить как',
+  settingsLanguage: 'Язык',
+  settingsAbout: 'О программе',
+  exit: 'Выход',
+  version: 'Версия',
+  help: 'Справка',
+  openFile: 'Открыть файл...',
+  confirmNew: 'Сохранить изменения перед созданием нового файла?',
+  yes: 'Да',
+  no: 'Нет',
+  cancel: 'Отмена',
+  ok: 'ОК',
+  pleaseWait: 'Пожалуйста, подождите...',
+  fileDropdown: 'Файл',
+  settingsDropdown: 'Настройки',
+  voteTrue: 'Верно',
+  voteFalse: 'Неверно',
+  submit: 'Отправить',
+  joinSession: 'Присоединиться к сеансу',
+  findSessions: 'Найти сеансы',
+  exitSession: 'Выйти из сеанса',
+  enterIP: 'Введите IP-адрес сервера',
+  sorry: 'Извините!',
+  ...englishSessionMessages,
+  saveFailed: 'Не удалось сохранить документ. Ничего не изменено.',
+};

@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Slovak. */
+export const sk: LanguageValues = {
+  lang: 'sk',
+  fileNew: 'Nový',
+  fileOpen: 'Otvoriť',
+  fileSave: 'Uložiť',
+  fileSaveAs: 'Uložiť ako',
+  settingsLanguage: 'Jazyk',
+  settingsAbout: 'O aplikácii',
+  exit: 'Koniec',
+  version: 'Verzia',
+  help: 'Pomocník',
+  openFile: 'Otvoriť súbor...',
+  confirmNew: 'Chcete pred vytvorením nového súboru uložiť zmeny?',
+  yes: 'Áno',
+  no: 'Nie',
+  cancel: 'Zrušiť',
+  ok: 'OK',
+  pleaseWait: 'Čakajte, prosím...',
+  fileDropdown: 'Súbor',
+  settingsDropdown: 'Nastavenia',
+  voteTrue: 'Pravda',
+  voteFalse: 'Nepravda',
+  submit: 'Odoslať',
+  joinSession: 'Pripojiť sa k relácii',
+  findSessions: 'Nájsť relácie',
+  exitSession: 'Opustiť reláciu',
+  enterIP: 'Zadajte IP adresu servera',
+  sorry: 'Ospravedlňujeme sa!',
+  ...englishSessionMessages,
+  saveFailed: 'Dokument sa nepodarilo uložiť. Nič sa nezmenilo.',
+};

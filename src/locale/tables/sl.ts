@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Slovenian. */
+export const sl: LanguageValues = {
+  lang: 'sl',
+  fileNew: 'Novo',
+  fileOpen: 'Odpri',
+  fileSave: 'Shrani',
+  fileSaveAs: 'Shrani kot',
+  settingsLanguage: 'Jezik',
+  settingsAbout: 'O programu',
+  exit: 'Izhod',
+  version: 'Različica',
+  help: 'Pomoč',
+  openFile: 'Odpri datoteko...',
+  confirmNew: 'Ali želite shraniti spremembe, preden ustvarite novo datoteko?',
+  yes: 'Da',
+  no: 'Ne',
+  cancel: 'Prekliči',
+  ok: 'V redu',
+  pleaseWait: 'Počakajte...',
+  fileDropdown: 'Datoteka',
+  settingsDropdown: 'Nastavitve',
+  voteTrue: 'Drži',
+  voteFalse: 'Ne drži',
+  submit: 'Pošlji',
+  joinSession: 'Pridruži se seji',
+  findSessions: 'Poišči seje',
+  exitSession: 'Zapusti sejo',
+  enterIP: 'Vnesite naslov IP strežnika',
+  sorry: 'Žal nam je!',
+  ...englishSessionMessages,
+  saveFailed: 'Dokumenta ni bilo mogoče shraniti. Nič ni bilo spremenjeno.',
+};

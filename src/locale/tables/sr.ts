@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Serbian (Cyrillic). Written in Cyrillic, the script of official Serbian. */
+export const sr: LanguageValues = {
+  lang: 'sr',
+  fileNew: 'Ново',
+  fileOpen: 'Отвори',
+  fileSave: 'Сачувај',
+  fileSaveAs: 'Сачувај као',
+  settingsLanguage: 'Језик',
+  settingsAbout: 'О апликацији',
+  exit: 'Излаз',
+  version: 'Верзија',
+  help: 'Помоћ',
+  openFile: 'Отвори датотеку...',
+  confirmNew: 'Да ли желите да сачувате измене пре прављења нове датотеке?',
+  yes: 'Да',
+  no: 'Не',
+  cancel: 'Откажи',
+  ok: 'У реду',
+  pleaseWait: 'Сачекајте...',
+  fileDropdown: 'Датотека',
+  settingsDropdown: 'Подешавања',
+  voteTrue: 'Тачно',
+  voteFalse: 'Нетачно',
+  submit: 'Пошаљи',
+  joinSession: 'Придружи се сесији',
+  findSessions: 'Пронађи сесије',
+  exitSession: 'Напусти сесију',
+  enterIP: 'Унесите IP адресу сервера',
+  sorry: 'Жао нам је!',
+  ...englishSessionMessages,
+  saveFailed: 'Документ није могуће сачувати. Ништа није промењено.',
+};

@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Swedish. */
+export const sv: LanguageValues = {
+  lang: 'sv',
+  fileNew: 'Ny',
+  fileOpen: 'Öppna',
+  fileSave: 'Spara',
+  fileSaveAs: 'Spara som',
+  settingsLanguage: 'Språk',
+  settingsAbout: 'Om',
+  exit: 'Avsluta',
+  version: 'Version',
+  help: 'Hjälp',
+  openFile: 'Öppna fil...',
+  confirmNew: 'Vill du spara ändringarna innan du skapar en ny fil?',
+  yes: 'Ja',
+  no: 'Nej',
+  cancel: 'Avbryt',
+  ok: 'OK',
+  pleaseWait: 'Vänta...',
+  fileDropdown: 'Arkiv',
+  settingsDropdown: 'Inställningar',
+  voteTrue: 'Sant',
+  voteFalse: 'Falskt',
+  submit: 'Skicka',
+  joinSession: 'Gå med i session',
+  findSessions: 'Hitta sessioner',
+  exitSession: 'Lämna session',
+  enterIP: 'Ange serverns IP-adress',
+  sorry: 'Tyvärr!',
+  ...englishSessionMessages,
+  saveFailed: 'Dokumentet kunde inte sparas. Inget har ändrats.',
+};

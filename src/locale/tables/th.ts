@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Thai. */
+export const th: LanguageValues = {
+  lang: 'th',
+  fileNew: 'ใหม่',
+  fileOpen: 'เปิด',
+  fileSave: 'บันทึก',
+  fileSaveAs: 'บันทึกเป็น',
+  settingsLanguage: 'ภาษา',
+  settingsAbout: 'เกี่ยวกับ',
+  exit: 'ออก',
+  version: 'เวอร์ชัน',
+  help: 'ความช่วยเหลือ',
+  openFile: 'เปิดไฟล์...',
+  confirmNew: 'คุณต้องการบันทึกการเปลี่ยนแปลงก่อนสร้างไฟล์ใหม่หรือไม่',
+  yes: 'ใช่',
+  no: 'ไม่ใช่',
+  cancel: 'ยกเลิก',
+  ok: 'ตกลง',
+  pleaseWait: 'โปรดรอสักครู่...',
+  fileDropdown: 'ไฟล์',
+  settingsDropdown: 'การตั้งค่า',
+  voteTrue: 'จริง',
+  voteFalse: 'เท็จ',
+  submit: 'ส่ง',
+  joinSession: 'เข้าร่วมเซสชัน',
+  findSessions: 'ค้นหาเซสชัน',
+  exitSession: 'ออกจากเซสชัน',
+  enterIP: 'ป้อน IP ของเซิร์ฟเวอร์',
+  sorry: 'ขออภัย',
+  ...englishSessionMessages,
+  saveFailed: 'ไม่สามารถบันทึกเอกสารได้ ไม่มีการเปลี่ยนแปลงใดๆ',
+};

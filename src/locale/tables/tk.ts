@@ -1,0 +1,36 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Turkmen. Of the session-refusal messages only the connection failure is translated. */
+export const tk: LanguageValues = {
+  lang: 'tk',
+  fileNew: 'Täze',
+  fileOpen: 'Aç',
+  fileSave: 'Ýatda sakla',
+  fileSaveAs: 'Başga at bilen ýatda sakla',
+  settingsLanguage: 'Dil',
+  settingsAbout: 'Programma barada',
+  exit: 'Çykyş',
+  version: 'Wersiýa',
+  help: 'Kömek',
+  openFile: 'Faýly aç...',
+  confirmNew: 'Täze faýl döretmezden öň üýtgeşmeleri ýatda saklamak isleýärsiňizmi?',
+  yes: 'Hawa',
+  no: 'Ýok',
+  cancel: 'Ýatyr',
+  ok: 'Bolýar',
+  pleaseWait: 'Garaşyň...',
+  fileDropdown: 'Faýl',
+  settingsDropdown: 'Sazlamalar',
+  voteTrue: 'Dogry',
+  voteFalse: 'Nädogry',
+  submit: 'Iber',
+  joinSession: 'Sessiýa goşul',
+  findSessions: 'Sessiýalary tap',
+  exitSession: 'Sessiýadan çyk',
+  enterIP: 'Serweriň IP salgysyny giriziň',
+  sorry: 'Bagyşlaň!',
+  ...englishSessionMessages,
+  unableToConnectToServer: 'Hyzmatdaşlyk serwerine birigip bolmady. Gaýtadan synanyşyň.',
+  saveFailed: 'Resminamaňyzy ýatda saklap bolmady. Hiç zat üýtgedilmedi.',
+};

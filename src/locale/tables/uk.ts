@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Ukrainian. */
+export const uk: LanguageValues = {
+  lang: 'uk',
+  fileNew: 'Створити',
+  fileOpen: 'Відкрити',
+  fileSave: 'Зберегти',
+  fileSaveAs: 'Зберегти як',
+  settingsLanguage: 'Мова',
+  settingsAbout: 'Про програму',
+  exit: 'Вихід',
+  version: 'Версія',
+  help: 'Довідка',
+  openFile: 'Відкрити файл...',
+  confirmNew: 'Зберегти зміни перед створенням нового файлу?',
+  yes: 'Так',
+  no: 'Ні',
+  cancel: 'Скасувати',
+  ok: 'Гаразд',
+  pleaseWait: 'Зачекайте, будь ласка...',
+  fileDropdown: 'Файл',
+  settingsDropdown: 'Налаштування',
+  voteTrue: 'Правильно',
+  voteFalse: 'Неправильно',
+  submit: 'Надіслати',
+  joinSession: 'Приєднатися до сеансу',
+  findSessions: 'Знайти сеанси',
+  exitSession: 'Вийти із сеансу',
+  enterIP: 'Введіть IP-адресу сервера',
+  sorry: 'Вибачте!',
+  ...englishSessionMessages,
+  saveFailed: 'Не вдалося зберегти документ. Нічого не змінено.',
+};

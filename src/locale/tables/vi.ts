@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Vietnamese. */
+export const vi: LanguageValues = {
+  lang: 'vi',
+  fileNew: 'Mới',
+  fileOpen: 'Mở',
+  fileSave: 'Lưu',
+  fileSaveAs: 'Lưu thành',
+  settingsLanguage: 'Ngôn ngữ',
+  settingsAbout: 'Giới thiệu',
+  exit: 'Thoát',
+  version: 'Phiên bản',
+  help: 'Trợ giúp',
+  openFile: 'Mở tệp...',
+  confirmNew: 'Bạn có muốn lưu các thay đổi trước khi tạo tệp mới không?',
+  yes: 'Có',
+  no: 'Không',
+  cancel: 'Hủy',
+  ok: 'OK',
+  pleaseWait: 'Vui lòng chờ...',
+  fileDropdown: 'Tệp',
+  settingsDropdown: 'Cài đặt',
+  voteTrue: 'Đúng',
+  voteFalse: 'Sai',
+  submit: 'Gửi',
+  joinSession: 'Tham gia phiên',
+  findSessions: 'Tìm phiên',
+  exitSession: 'Rời phiên',
+  enterIP: 'Nhập địa chỉ IP của máy chủ',
+  sorry: 'Rất tiếc!',
+  ...englishSessionMessages,
+  saveFailed: 'Không thể lưu tài liệu. Không có gì bị thay đổi.',
+};

@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Chinese (Simplified). */
+export const zhHans: LanguageValues = {
+  lang: 'zh-hans',
+  fileNew: '新建',
+  fileOpen: '打开',
+  fileSave: '保存',
+  fileSaveAs: '另存为',
+  settingsLanguage: '语言',
+  settingsAbout: '关于',
+  exit: '退出',
+  version: '版本',
+  help: '帮助',
+  openFile: '打开文件...',
+  confirmNew: '创建新文件之前，是否保存更改？',
+  yes: '是',
+  no: '否',
+  cancel: '取消',
+  ok: '确定',
+  pleaseWait: '请稍候...',
+  fileDropdown: '文件',
+  settingsDropdown: '设置',
+  voteTrue: '正确',
+  voteFalse: '错误',
+  submit: '提交',
+  joinSession: '加入会话',
+  findSessions: '查找会话',
+  exitSession: '退出会话',
+  enterIP: '请输入服务器的 IP 地址',
+  sorry: '抱歉！',
+  ...englishSessionMessages,
+  saveFailed: '无法保存文档。未做任何更改。',
+};

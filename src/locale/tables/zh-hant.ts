@@ -1,0 +1,35 @@
+import type { LanguageValues } from '../types';
+import { englishSessionMessages } from './en';
+
+/** Chinese (Traditional). */
+export const zhHant: LanguageValues = {
+  lang: 'zh-hant',
+  fileNew: '新增',
+  fileOpen: '開啟',
+  fileSave: '儲存',
+  fileSaveAs: '另存新檔',
+  settingsLanguage: '語言',
+  settingsAbout: '關於',
+  exit: '結束',
+  version: '版本',
+  help: '說明',
+  openFile: '開啟檔案...',
+  confirmNew: '建立新檔案之前，要儲存變更嗎？',
+  yes: '是',
+  no: '否',
+  cancel: '取消',
+  ok: '確定',
+  pleaseWait: '請稍候...',
+  fileDropdown: '檔案',
+  settingsDropdown: '設定',
+  voteTrue: '正確',
+  voteFalse: '錯誤',
+  submit: '送出',
+  joinSession: '加入工作階段',
+  findSessions: '尋找工作階段',
+  exitSession: '離開工作階段',
+  enterIP: '請輸入伺服器的 IP 位址',
+  sorry: '很抱歉！',
+  ...englishSessionMessages,
+  saveFailed: '無法儲存文件。未進行任何變更。',
+};
