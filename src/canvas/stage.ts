@@ -1,9 +1,555 @@
+/**
+ * The stage: the one place that treats the drawing canvas as a whole. It
+ * sizes, clears, serialises and loads the canvas, keeps the invisible
+ * placeholder on an otherwise empty canvas, gives objects the selection look
+ * and forwards pointer and selection events to the tools.
+ */
+import {
+  ActiveSelection,
+  FabricImage,
+  FabricObject,
+  PencilBrush,
+  Rect,
+  classRegistry,
+  util,
+  type Canvas,
+  type Point,
+  type TPointerEvent,
+} from 'fabric';
 import type { Ik } from '../ik';
-import { createStub, type Loose } from '../stub';
+import { TextImage } from '../tools/textImage';
+import { Customshape } from '../tools/customshape';
+import type { DataSlide, StageJson, StageObjectJson } from './types';
+import { cloneJson, sanitizeStageJson } from './stageJson';
 
-/** Not built yet. */
-export type Stage = Loose;
+// Our own kinds must be registered before any slide is loaded; importing them
+// here (and naming them once) keeps the bundler from dropping the modules.
+export const ownKinds = [TextImage, Customshape] as const;
 
-export function createStage(_ik: Ik): Stage {
-  return createStub<Stage>('stage');
+/**
+ * Marker properties our tools set on stock objects. The scene graph only
+ * writes what it knows, so without this a highlighter stroke would come back
+ * from a slide change, an undo step or a document as a pen stroke, and an
+ * arrow would be uploaded as a plain path.
+ */
+export const markerProperties = ['highlighter', 'arrowLine'] as const;
+for (const marker of markerProperties) {
+  if (!FabricObject.customProperties.includes(marker)) FabricObject.customProperties.push(marker);
+}
+
+/** The selection look every object but a text note gets. */
+export const selectionLook = {
+  borderColor: '#8CCD58',
+  cornerColor: '#8CCD58',
+  transparentCorners: false,
+  cornerSize: 25,
+  borderOpacityWhenMoving: 1,
+} as const;
+
+/**
+ * Canvas event kinds the tools bind through the stage. The short names and the
+ * scene graph's own names both work. "selected" and "cleared" are not events
+ * the scene graph raises as such; see `addEvent`.
+ */
+export const StageEvent = {
+  press: 'mouse:down',
+  move: 'mouse:move',
+  release: 'mouse:up',
+  selected: 'object:selected',
+  cleared: 'selection:cleared',
+} as const;
+
+export type StageEventKind = (typeof StageEvent)[keyof typeof StageEvent] | keyof typeof StageEvent;
+
+/** What a handler bound through `addEvent` receives (the scene graph's event info). */
+export interface StageEventInfo {
+  /** The pointer event behind it; absent for programmatic changes. */
+  e?: TPointerEvent;
+  target?: FabricObject;
+  selected?: FabricObject[];
+  deselected?: FabricObject[];
+  scenePoint?: Point;
+  viewportPoint?: Point;
+  [field: string]: unknown;
+}
+
+export type StageEventHandler = (event: StageEventInfo) => void;
+
+/** A kind filter for `getAllObjectsOnStage`: a class, or a type text such as "path". */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type StageKind = string | (abstract new (...args: any[]) => FabricObject);
+
+export interface Stage {
+  initialize(): void;
+  attachEvents(): void;
+  createNonFlipPlaceHolderObj(): FabricObject;
+  objectAdded(event: { target: FabricObject }): void;
+  objectRemoved(event: { target: FabricObject }): void;
+  groupCreated(event: { selected?: FabricObject[]; target?: FabricObject }): void;
+
+  clearStage(): void;
+  getStageAsJson(): StageJson;
+  loadStageByJson(record: Partial<DataSlide> | null | undefined, done?: () => void): void;
+  /** True from the start of a slide load until it has been applied or superseded. */
+  isLoadPending(): boolean;
+  getStage(): DataSlide | undefined;
+  addObject(object: FabricObject): void;
+  removeObject(object: FabricObject): void;
+  getAllObjectsOnStage(kind?: StageKind): FabricObject[];
+  render(thumbnail?: boolean): void;
+  /** The canvas as a data URL, PNG unless a type is given, optionally scaled. */
+  getCanvasToDataURL(type?: string, multiplier?: number): string;
+
+  sizeToWindow(): void;
+  setDimensions(height: number, width: number): void;
+  getWidth(): number;
+  getHeight(): number;
+
+  setBackgroundColor(colour: string, done?: () => void): void;
+
+  setActiveObject(object: FabricObject): void;
+  getActiveObject(): FabricObject | undefined;
+  setActiveShapeorLine(object: FabricObject): void;
+  getActiveGroup(): ActiveSelection | undefined;
+  deselectAll(): void;
+  enableGroupSelection(): void;
+  disableGroupSelection(): void;
+  enableObjectSelection(): void;
+  disableObjectSelection(): void;
+
+  enableFreeDrawing(width?: number, colour?: string): void;
+  disableFreeDrawing(): void;
+  setFreehandDrawingColor(colour: string): void;
+  setFreehandDrawingStrokeWidth(width: number): void;
+
+  addEvent(kind: StageEventKind | string, handler: StageEventHandler): void;
+  removeEvent(kind: StageEventKind | string, handler?: StageEventHandler): void;
+  getMouseDetails(event: TPointerEvent): Point;
+}
+
+type Unbind = () => void;
+
+interface PendingLoad {
+  generation: number;
+  json: StageJson;
+  abort: AbortController;
+}
+
+function canonicalKind(kind: string): string {
+  return (StageEvent as Record<string, string>)[kind] ?? kind;
+}
+
+export function createStage(ik: Ik): Stage {
+  let canvas: Canvas | undefined;
+  let placeholder: FabricObject | undefined;
+  let hooksBound = false;
+  let fallbackActive: FabricObject | undefined;
+  let generation = 0;
+  let pending: PendingLoad | null = null;
+  // handler -> the bindings made for it, per event kind
+  const bound = new Map<string, Map<StageEventHandler, Unbind[]>>();
+  // The image element a picture was last serialised from, and the source text
+  // written then: later snapshots reuse that very string instead of a copy.
+  const sourceTexts = new WeakMap<object, string>();
+
+  const log = (line: string): void => {
+    ik.log?.log?.(line);
+  };
+
+  function need(): Canvas {
+    if (!canvas) throw new Error('the stage is not initialized');
+    return canvas;
+  }
+
+  function isPlaceholder(object: FabricObject | undefined): boolean {
+    return object !== undefined && object === placeholder;
+  }
+
+  function hasPlaceholder(): boolean {
+    return !!canvas && !!placeholder && canvas.getObjects().includes(placeholder);
+  }
+
+  function realObjects(): FabricObject[] {
+    return need().getObjects().filter((o) => o !== placeholder);
+  }
+
+  function ensurePlaceholder(): void {
+    const c = need();
+    if (!placeholder) placeholder = face.createNonFlipPlaceHolderObj();
+    if (c.getObjects().length === 0) c.add(placeholder);
+  }
+
+  function removeAllObjects(): void {
+    const c = need();
+    const objects = c.getObjects();
+    if (objects.length === 0) return;
+    if (c.getActiveObject()) c.discardActiveObject();
+    const renderOnAddRemove = c.renderOnAddRemove;
+    c.renderOnAddRemove = false;
+    c.remove(...objects);
+    c.renderOnAddRemove = renderOnAddRemove;
+  }
+
+  function cancelPendingLoad(): void {
+    if (!pending) return;
+    pending.abort.abort();
+    pending = null;
+  }
+
+  /** Makes repeated serialisations of one picture share one source string. */
+  function shareSource(object: FabricImage, json: StageObjectJson): void {
+    const element = object.getElement?.() as object | undefined;
+    if (!element || typeof json.src !== 'string') return;
+    const known = sourceTexts.get(element);
+    if (known !== undefined && known === json.src) json.src = known;
+    else sourceTexts.set(element, json.src);
+  }
+
+  function applySelectionLook(object: FabricObject): void {
+    if (object instanceof TextImage) return;
+    object.set(selectionLook);
+  }
+
+  const isKnownType = (type: string): boolean => classRegistry.has(type);
+
+  const face: Stage = {
+    initialize(): void {
+      canvas = ik.getDrawingCanvas?.() as Canvas | undefined;
+      if (!canvas) {
+        log('stage: no drawing canvas to work on');
+        return;
+      }
+      face.attachEvents();
+      face.sizeToWindow();
+      placeholder = face.createNonFlipPlaceHolderObj();
+      ensurePlaceholder();
+    },
+
+    attachEvents(): void {
+      if (hooksBound || !canvas) return;
+      hooksBound = true;
+      canvas.on('object:added', (e) => face.objectAdded(e));
+      canvas.on('object:removed', (e) => face.objectRemoved(e));
+      canvas.on('selection:created', (e) => face.groupCreated(e));
+      canvas.on('object:modified', () => ik.undoRedo.addCommand());
+    },
+
+    createNonFlipPlaceHolderObj(): FabricObject {
+      // Some Android web views draw an empty canvas upside down; this keeps it
+      // from ever being empty while lying wholly outside the visible area.
+      return new Rect({
+        left: -50,
+        top: -50,
+        originX: 'left',
+        originY: 'top',
+        width: 20,
+        height: 20,
+        fill: 'green',
+        selectable: false,
+        evented: false,
+        excludeFromExport: true,
+        hoverCursor: 'default',
+      });
+    },
+
+    objectAdded({ target }): void {
+      if (isPlaceholder(target)) return;
+      applySelectionLook(target);
+      if (hasPlaceholder()) need().remove(placeholder!);
+    },
+
+    objectRemoved({ target }): void {
+      if (isPlaceholder(target) || !canvas) return;
+      if (canvas.getObjects().length === 0) ensurePlaceholder();
+    },
+
+    groupCreated(event): void {
+      const group = event.selected && event.selected.length > 1 ? need().getActiveObject() : undefined;
+      if (!(group instanceof ActiveSelection)) return;
+      group.set(selectionLook);
+      need().setActiveObject(group);
+    },
+
+    clearStage(): void {
+      if (!canvas) return;
+      ik.slideManager.flushThumbnail?.();
+      cancelPendingLoad();
+      generation++;
+      removeAllObjects();
+      ensurePlaceholder();
+      face.render();
+    },
+
+    getStageAsJson(): StageJson {
+      // While a load is on its way the canvas shows nothing meaningful; the
+      // slide it is loading is the truth.
+      if (pending) return cloneJson(pending.json);
+      const c = need();
+      const json = c.toObject() as StageJson;
+      const exported = c.getObjects().filter((o) => !o.excludeFromExport);
+      if (exported.length === json.objects.length) {
+        exported.forEach((object, i) => {
+          if (object instanceof FabricImage) shareSource(object, json.objects[i]);
+        });
+      }
+      if (c.backgroundImage instanceof FabricImage && json.backgroundImage) shareSource(c.backgroundImage, json.backgroundImage);
+      return json;
+    },
+
+    loadStageByJson(record, done): void {
+      const c = need();
+      ik.slideManager.flushThumbnail?.();
+      cancelPendingLoad();
+      const mine = ++generation;
+      removeAllObjects();
+      c.backgroundImage = undefined;
+      const data = record?.data;
+      const { json, dropped } =
+        data === undefined || data === null ? { json: null, dropped: [] } : sanitizeStageJson(data, isKnownType);
+      for (const line of dropped) log(`loading slide: ${line}`);
+      if (!json) {
+        ensurePlaceholder();
+        face.render();
+        done?.();
+        return;
+      }
+      const abort = new AbortController();
+      pending = { generation: mine, json, abort };
+      const reviver = (raw: Record<string, unknown>, _object?: unknown, error?: unknown): void => {
+        if (error) log(`loading slide: dropped a "${String(raw.type)}" that could not be restored: ${String((error as Error)?.message ?? error)}`);
+      };
+      const objects = util.enlivenObjects<FabricObject>(json.objects, { signal: abort.signal, reviver });
+      const background = json.backgroundImage
+        ? util.enlivenObjects<FabricObject>([json.backgroundImage], { signal: abort.signal, reviver }).then((list) => list[0])
+        : Promise.resolve(undefined);
+      Promise.all([objects, background]).then(
+        ([restored, backgroundImage]) => {
+          if (mine !== generation) {
+            for (const object of restored) object.dispose?.();
+            return;
+          }
+          pending = null;
+          removeAllObjects();
+          const renderOnAddRemove = c.renderOnAddRemove;
+          c.renderOnAddRemove = false;
+          if (restored.length > 0) c.add(...restored);
+          c.renderOnAddRemove = renderOnAddRemove;
+          c.backgroundColor = json.background ?? '';
+          c.backgroundImage = backgroundImage instanceof FabricImage ? backgroundImage : undefined;
+          ensurePlaceholder();
+          face.render();
+          done?.();
+        },
+        (err: unknown) => {
+          // Superseded loads end here through their abort; nothing to report.
+          if (mine !== generation) return;
+          pending = null;
+          log(`loading slide failed: ${err instanceof Error ? err.message : String(err)}`);
+          ensurePlaceholder();
+          face.render();
+          done?.();
+        },
+      );
+    },
+
+    isLoadPending(): boolean {
+      return pending !== null;
+    },
+
+    getStage(): DataSlide | undefined {
+      return ik.slideManager.getCurrentSlide() as DataSlide | undefined;
+    },
+
+    addObject(object): void {
+      need().add(object);
+    },
+
+    removeObject(object): void {
+      need().remove(object);
+    },
+
+    getAllObjectsOnStage(kind): FabricObject[] {
+      if (!canvas) return [];
+      const objects = realObjects();
+      if (kind === undefined) return objects;
+      if (typeof kind === 'string') {
+        const wanted = kind.toLowerCase();
+        return objects.filter(
+          (o) => o.type?.toLowerCase() === wanted || (o.constructor as typeof FabricObject).type?.toLowerCase() === wanted,
+        );
+      }
+      return objects.filter((o) => o instanceof kind);
+    },
+
+    render(thumbnail): void {
+      if (!canvas) return;
+      canvas.requestRenderAll();
+      if (thumbnail === true) {
+        ik.slideManager.enableDeSelectOnThumbnailUpdate();
+        ik.slideManager.updateThumbnail();
+        ik.slideManager.disableDeSelectOnThumbnailUpdate();
+      }
+    },
+
+    getCanvasToDataURL(type, multiplier = 1): string {
+      const format = /jpe?g/i.test(type ?? '') ? 'jpeg' : 'png';
+      return need().toDataURL({ format, multiplier, quality: format === 'jpeg' ? 0.9 : 1 });
+    },
+
+    sizeToWindow(): void {
+      const c = need();
+      const pane = document.querySelector<HTMLElement>('.ui-layout-center');
+      if (!pane) {
+        log('stage: no centre pane to fit the canvas to');
+        return;
+      }
+      const height = pane.clientHeight - 20;
+      const width = pane.clientWidth - 30;
+      c.setDimensions({ height });
+      c.setDimensions({ width });
+      c.backgroundImage = undefined;
+      c.calcOffset();
+      ik.slideManager.calculateThumbsize(height, width);
+      log(`set canvas height to: ${height}`);
+      log(`set canvas width to: ${width}`);
+    },
+
+    setDimensions(height, width): void {
+      const c = need();
+      c.setDimensions({ height, width });
+      c.calcOffset();
+      log(`set dimentions height to: ${height}`);
+      log(`set dimentions width to: ${width}`);
+      ik.slideManager.calculateThumbsize(height, width);
+    },
+
+    getWidth(): number {
+      return need().getWidth();
+    },
+
+    getHeight(): number {
+      return need().getHeight();
+    },
+
+    setBackgroundColor(colour, done): void {
+      const c = need();
+      c.backgroundImage = undefined;
+      c.backgroundColor = colour;
+      face.render();
+      ik.undoRedo.addCommand();
+      done?.();
+    },
+
+    setActiveObject(object): void {
+      need().setActiveObject(object);
+    },
+
+    getActiveObject(): FabricObject | undefined {
+      return canvas?.getActiveObject() ?? fallbackActive;
+    },
+
+    setActiveShapeorLine(object): void {
+      fallbackActive = object;
+    },
+
+    getActiveGroup(): ActiveSelection | undefined {
+      const active = canvas?.getActiveObject();
+      return active instanceof ActiveSelection ? active : undefined;
+    },
+
+    deselectAll(): void {
+      canvas?.discardActiveObject();
+    },
+
+    enableGroupSelection(): void {
+      if (!canvas) return;
+      face.deselectAll();
+      canvas.requestRenderAll();
+      canvas.selection = true;
+    },
+
+    disableGroupSelection(): void {
+      if (!canvas) return;
+      canvas.selection = false;
+    },
+
+    enableObjectSelection(): void {
+      for (const object of face.getAllObjectsOnStage()) object.selectable = true;
+    },
+
+    disableObjectSelection(): void {
+      if (!canvas) return;
+      face.deselectAll();
+      canvas.requestRenderAll();
+      for (const object of face.getAllObjectsOnStage()) object.selectable = false;
+    },
+
+    enableFreeDrawing(width, colour): void {
+      const c = need();
+      if (!c.freeDrawingBrush) c.freeDrawingBrush = new PencilBrush(c);
+      if (colour !== undefined) c.freeDrawingBrush.color = colour;
+      if (width !== undefined) c.freeDrawingBrush.width = width;
+      c.isDrawingMode = true;
+    },
+
+    disableFreeDrawing(): void {
+      if (canvas) canvas.isDrawingMode = false;
+    },
+
+    setFreehandDrawingColor(colour): void {
+      const c = need();
+      if (!c.freeDrawingBrush) c.freeDrawingBrush = new PencilBrush(c);
+      c.freeDrawingBrush.color = colour;
+    },
+
+    setFreehandDrawingStrokeWidth(width): void {
+      const c = need();
+      if (!c.freeDrawingBrush) c.freeDrawingBrush = new PencilBrush(c);
+      c.freeDrawingBrush.width = width;
+    },
+
+    addEvent(kind, handler): void {
+      const c = need();
+      const name = canonicalKind(kind);
+      let handlers = bound.get(name);
+      if (!handlers) bound.set(name, (handlers = new Map()));
+      const unbinds = handlers.get(handler) ?? [];
+      const on = (eventName: string, fn: (e: StageEventInfo) => void): void => {
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        unbinds.push((c as any).on(eventName, fn) as Unbind);
+      };
+      if (name === StageEvent.selected) {
+        // The scene graph reports a new or changed selection, not "an object
+        // was selected"; hand the tools the selected object as the target.
+        const forward = (e: StageEventInfo): void => handler({ ...e, target: c.getActiveObject() ?? e.selected?.[0] });
+        on('selection:created', forward);
+        on('selection:updated', forward);
+      } else if (name === StageEvent.cleared) {
+        // Programmatic deselection (discarding, removing the active object,
+        // loading) also clears the selection; only the user's own counts.
+        on('selection:cleared', (e) => {
+          if (e.e) handler(e);
+        });
+      } else {
+        on(name, handler);
+      }
+      handlers.set(handler, unbinds);
+    },
+
+    removeEvent(kind, handler): void {
+      const handlers = bound.get(canonicalKind(kind));
+      if (!handlers) return;
+      const drop = handler ? [handler] : [...handlers.keys()];
+      for (const h of drop) {
+        for (const unbind of handlers.get(h) ?? []) unbind();
+        handlers.delete(h);
+      }
+    },
+
+    getMouseDetails(event): Point {
+      return need().getScenePoint(event);
+    },
+  };
+
+  return face;
 }

@@ -1,0 +1,196 @@
+/**
+ * Stored canvas JSON is outside input: documents come from the device's
+ * storage and from the online store. Before anything of it reaches the scene
+ * graph it is cut down to the members we write ourselves, stripped of keys
+ * that could reach an object's prototype, and checked for image sources that
+ * would load from elsewhere (which would also taint the canvas, breaking
+ * thumbnails and export). Everything here is pure so it can be tested in Node.
+ */
+import type { DataSlide, StageJson, StageObjectJson } from './types';
+
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const TOP_LEVEL_KEYS = ['version', 'objects', 'background', 'backgroundImage'] as const;
+const MAX_DEPTH = 64;
+const DATA_IMAGE = /^data:image\/(png|jpeg|jpg|gif);base64,/i;
+const PROBE_BASE = 'https://inkmere.invalid/app/';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * True for sources the canvas may load: base64 data URLs of the four raster
+ * types we write, or a path relative to the page that stays on its origin.
+ */
+export function isSafeImageSource(src: unknown): boolean {
+  if (typeof src !== 'string' || src.length === 0) return false;
+  if (DATA_IMAGE.test(src)) return true;
+  // The URL parser strips leading/trailing controls and removes tabs and
+  // newlines anywhere, so "/\t/host" would become "//host": refuse them all.
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\\]/.test(src) || src.trim() !== src) return false;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(src) || src.startsWith('//')) return false;
+  try {
+    return new URL(src, PROBE_BASE).origin === new URL(PROBE_BASE).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Deep copy of plain JSON data. Strings are shared, not copied (they are
+ * immutable), so the large image sources of a slide are held once however
+ * many copies of the slide exist. Prototype-reaching keys are dropped.
+ */
+export function cloneJson<T>(value: T): T {
+  return cloneValue(value as unknown, 0) as T;
+}
+
+function cloneValue(value: unknown, depth: number): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth > MAX_DEPTH) return null;
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = cloneValue(value[i], depth + 1);
+    return out;
+  }
+  const out: Record<string, unknown> = {};
+  for (const key in value as Record<string, unknown>) {
+    if (!Object.prototype.hasOwnProperty.call(value, key) || FORBIDDEN_KEYS.has(key)) continue;
+    const field = (value as Record<string, unknown>)[key];
+    if (field === undefined || typeof field === 'function') continue;
+    out[key] = cloneValue(field, depth + 1);
+  }
+  return out;
+}
+
+export interface SanitizeResult {
+  /** The cleaned canvas JSON, or null when nothing loadable was there. */
+  json: StageJson | null;
+  /** One short English line per thing that was dropped, for the log. */
+  dropped: string[];
+}
+
+/**
+ * Cleans stored canvas JSON (an object, or its text) for the scene graph's
+ * loader. `isKnownType` says whether an object type can be restored; objects
+ * of other types are dropped one by one instead of failing the whole slide.
+ */
+export function sanitizeStageJson(input: unknown, isKnownType: (type: string) => boolean): SanitizeResult {
+  const dropped: string[] = [];
+  let source = input;
+  if (typeof source === 'string') {
+    try {
+      source = JSON.parse(source) as unknown;
+    } catch (err) {
+      dropped.push(`unreadable canvas JSON: ${(err as Error).message}`);
+      return { json: null, dropped };
+    }
+  }
+  if (!isPlainObject(source)) {
+    dropped.push('canvas JSON is not an object');
+    return { json: null, dropped };
+  }
+  const json: StageJson = { objects: [] };
+  for (const key of Object.keys(source)) {
+    if (!(TOP_LEVEL_KEYS as readonly string[]).includes(key)) dropped.push(`dropped canvas member "${key}"`);
+  }
+  if (typeof source.version === 'string') json.version = source.version;
+  if (typeof source.background === 'string') json.background = source.background;
+  else if (source.background !== undefined && source.background !== null) dropped.push('dropped a background that is not a colour');
+
+  if (Array.isArray(source.objects)) {
+    for (const raw of source.objects) {
+      const clean = sanitizeObject(raw, isKnownType, dropped, 0);
+      if (clean) json.objects.push(clean);
+    }
+  } else if (source.objects !== undefined) {
+    dropped.push('dropped an object list that is not a list');
+  }
+
+  if (source.backgroundImage !== undefined && source.backgroundImage !== null) {
+    const image = sanitizeObject(source.backgroundImage, isKnownType, dropped, 0);
+    if (image) json.backgroundImage = image;
+  }
+  return { json, dropped };
+}
+
+function sanitizeObject(
+  raw: unknown,
+  isKnownType: (type: string) => boolean,
+  dropped: string[],
+  depth: number,
+): StageObjectJson | null {
+  if (!isPlainObject(raw) || typeof raw.type !== 'string') {
+    dropped.push('dropped an object without a type');
+    return null;
+  }
+  if (depth > 16) {
+    dropped.push(`dropped a "${raw.type}" nested too deeply`);
+    return null;
+  }
+  if (!isKnownType(raw.type)) {
+    dropped.push(`dropped an object of unknown type "${raw.type}"`);
+    return null;
+  }
+  const bad = findUnsafeSource(raw, 0);
+  if (bad !== null) {
+    dropped.push(`dropped a "${raw.type}" whose image source is not allowed: ${describeSource(bad)}`);
+    return null;
+  }
+  const clean = cloneValue(raw, 0) as StageObjectJson;
+  if (Array.isArray(clean.objects)) {
+    const children: StageObjectJson[] = [];
+    for (const child of clean.objects as unknown[]) {
+      const kept = sanitizeObject(child, isKnownType, dropped, depth + 1);
+      if (kept) children.push(kept);
+    }
+    clean.objects = children;
+  }
+  if (clean.clipPath !== undefined && clean.clipPath !== null) {
+    const clip = sanitizeObject(clean.clipPath, isKnownType, dropped, depth + 1);
+    if (clip) clean.clipPath = clip;
+    else delete clean.clipPath;
+  }
+  return clean;
+}
+
+/** Finds an image source that may not be loaded: an image's `src` or a pattern's `source`. */
+function findUnsafeSource(value: unknown, depth: number): string | null {
+  if (typeof value !== 'object' || value === null || depth > MAX_DEPTH) return null;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const bad = findUnsafeSource(item, depth + 1);
+      if (bad !== null) return bad;
+    }
+    return null;
+  }
+  const record = value as Record<string, Json>;
+  for (const key of Object.keys(record)) {
+    const field = record[key];
+    if (key === 'src' || (key === 'source' && record.type === 'pattern')) {
+      if (typeof field === 'string' ? !isSafeImageSource(field) : field !== null && field !== undefined) {
+        return typeof field === 'string' ? field : `(${typeof field})`;
+      }
+    } else if (typeof field === 'object' && field !== null) {
+      const bad = findUnsafeSource(field, depth + 1);
+      if (bad !== null) return bad;
+    }
+  }
+  return null;
+}
+
+function describeSource(src: string): string {
+  return src.length > 60 ? `${src.slice(0, 60)}…` : src;
+}
+
+/** A deep copy of a slide record, sharing its image data with the original. */
+export function cloneSlide(slide: DataSlide): DataSlide {
+  // Member order matters: documents store records as index, data, isPresentationSlide.
+  if (slide.data === undefined) return { index: slide.index, isPresentationSlide: slide.isPresentationSlide };
+  return { index: slide.index, data: cloneJson(slide.data), isPresentationSlide: slide.isPresentationSlide };
+}
