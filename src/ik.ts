@@ -17,6 +17,7 @@ import { createTabs, type Tabs } from './shell/tabs';
 import { createSettingsMenu, type SettingsMenu } from './shell/settingsMenu';
 import { createInput, type Input } from './shell/input';
 import { createHotkeys, type Hotkeys } from './shell/hotkeys';
+import { createDeviceOrientation, type DeviceOrientation } from './shell/orientation';
 import { createLocale, type Locale } from './locale/locale';
 import { createStage, type Stage } from './canvas/stage';
 import { createSlideManager, type SlideManager } from './canvas/slideManager';
@@ -56,6 +57,7 @@ export interface Modules {
   settingsMenu: SettingsMenu;
   input: Input;
   hotkeys: Hotkeys;
+  deviceOrientation: DeviceOrientation;
   locale: Locale;
   stage: Stage;
   slideManager: SlideManager;
@@ -116,6 +118,7 @@ export function createIk(env: IkEnvironment = {}): Ik {
   ik.settingsMenu = createSettingsMenu(ik);
   ik.input = createInput(ik);
   ik.hotkeys = createHotkeys(ik);
+  ik.deviceOrientation = createDeviceOrientation(ik);
   ik.locale = createLocale(ik);
   ik.stage = createStage(ik);
   ik.slideManager = createSlideManager(ik);
