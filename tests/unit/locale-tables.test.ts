@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { languageTables, englishSessionMessages } from '../../src/locale/tables';
+import { LANGUAGE_CODES, type LanguageTextKey, type LanguageValues } from '../../src/locale/types';
+
+// Written out here, not derived from the code list, so that a dropped, renamed or reordered
+// table fails the test instead of silently passing with it.
+const EXPECTED_ORDER = [
+  'en', 'gb', 'hy', 'ar', 'bs', 'pt-br', 'bg', 'hr', 'cs', 'da', 'nl', 'et', 'fi', 'fr', 'ka', 'de',
+  'el', 'fa', 'he', 'hu', 'it', 'ja', 'kk', 'ko', 'lv', 'es-mx', 'nb', 'pl', 'pt-pt', 'ro', 'ru', 'sr',
+  'zh-hans', 'sk', 'sl', 'es', 'sv', 'th', 'zh-hant', 'tr', 'tk', 'uk', 'vi',
+];
+
+const SESSION_KEYS = ['previousSessionHasEnded', 'connectionDenied', 'noPresentation', 'unableToConnectToServer'] as const;
+
+const TEXT_KEYS: LanguageTextKey[] = [
+  'fileNew', 'fileOpen', 'fileSave', 'fileSaveAs', 'settingsLanguage', 'settingsAbout', 'exit', 'version',
+  'help', 'openFile', 'confirmNew', 'yes', 'no', 'cancel', 'ok', 'pleaseWait', 'fileDropdown',
+  'settingsDropdown', 'voteTrue', 'voteFalse', 'submit', 'joinSession', 'findSessions', 'exitSession',
+  'enterIP', 'sorry', ...SESSION_KEYS, 'saveFailed',
+];
+
+/** Session-refusal keys each table translates; every other table keeps the English sentences. */
+const TRANSLATED_SESSION_KEYS: Record<string, readonly string[]> = {
+  tr: SESSION_KEYS,
+  tk: ['unableToConnectToServer'],
+};
+
+const byCode = new Map(languageTables.map((t) => [t.lang as string, t]));
+const table = (code: string): LanguageValues => {
+  const t = byCode.get(code);
+  if (!t) throw new Error(`no table ${code}`);
+  return t;
+};
+const en = table('en');
+const texts = (t: LanguageValues) => TEXT_KEYS.map((k) => [k, t[k] as string] as const);
+const nonEnglish = languageTables.filter((t) => t.lang !== 'en' && t.lang !== 'gb');
+
+describe('table list', () => {
+  it('holds the 43 codes in search order, "en" first, each once', () => {
+    expect(languageTables.map((t) => t.lang)).toEqual(EXPECTED_ORDER);
+    expect([...LANGUAGE_CODES]).toEqual(EXPECTED_ORDER);
+    expect(new Set(EXPECTED_ORDER).size).toBe(43);
+  });
+
+  it('cannot be altered by a caller', () => {
+    expect(Object.isFrozen(languageTables)).toBe(true);
+    expect(languageTables.every((t) => Object.isFrozen(t))).toBe(true);
+    expect(() => {
+      (en as { fileNew: string }).fileNew = 'x';
+    }).toThrow(TypeError);
+  });
+});
+
+describe.each(languageTables.map((t) => [t.lang, t] as const))('table "%s"', (_code, t) => {
+  it('has exactly lang and every text key (OK and the save-failure message included), no editor language', () => {
+    expect(Object.keys(t).sort()).toEqual(['lang', ...TEXT_KEYS].sort());
+    expect(t.textEdit).toBeUndefined();
+    for (const [key, text] of texts(t)) {
+      expect(typeof text, key).toBe('string');
+      expect(text.length, key).toBeGreaterThan(0);
+    }
+  });
+
+  it('holds plain single-line text without markup or stray whitespace', () => {
+    for (const [key, text] of texts(t)) {
+      expect(text, key).not.toMatch(/[<>]/);
+      expect(text, key).not.toMatch(/[\p{Cc}]/u);
+      expect(text, key).toBe(text.trim());
+    }
+  });
+
+  it('tells apart the texts that sit side by side', () => {
+    const pairs: [LanguageTextKey, LanguageTextKey][] = [
+      ['yes', 'no'], ['voteTrue', 'voteFalse'], ['ok', 'cancel'], ['fileSave', 'fileSaveAs'],
+      ['exit', 'exitSession'], ['joinSession', 'findSessions'], ['fileOpen', 'openFile'],
+    ];
+    for (const [a, b] of pairs) expect(t[a], `${a} vs ${b}`).not.toBe(t[b]);
+  });
+});
+
+describe('English tables', () => {
+  it('"gb" has the texts of "en" and only its own code', () => {
+    expect({ ...table('gb'), lang: 'en' }).toEqual(en);
+    expect(table('gb').lang).toBe('gb');
+  });
+
+  it('"en" holds the reference wording, including the save-failure message', () => {
+    expect(en).toMatchObject({
+      fileSaveAs: 'Save As',
+      ok: 'Ok',
+      openFile: 'Open File...',
+      noPresentation: 'Sorry, there is no live presentation available at this time.',
+      saveFailed: 'Your document could not be saved. Nothing was changed.',
+    });
+  });
+});
+
+describe('session-refusal messages', () => {
+  it.each(languageTables.map((t) => [t.lang, t] as const))('"%s" translates only what it is meant to', (code, t) => {
+    const translated = TRANSLATED_SESSION_KEYS[code] ?? [];
+    for (const key of SESSION_KEYS) {
+      if (translated.includes(key)) expect(t[key], key).not.toBe(englishSessionMessages[key]);
+      else expect(t[key], key).toBe(englishSessionMessages[key]);
+    }
+  });
+});
+
+describe('translations', () => {
+  // Letters must all belong to the language's script; Latin "IP" is the usual spelling
+  // everywhere, and Japanese writes its OK button in Latin too.
+  const SCRIPT: Record<string, RegExp> = {
+    hy: /\p{scx=Armenian}/u, ar: /\p{scx=Arabic}/u, fa: /\p{scx=Arabic}/u,
+    bg: /\p{scx=Cyrillic}/u, kk: /\p{scx=Cyrillic}/u, ru: /\p{scx=Cyrillic}/u, sr: /\p{scx=Cyrillic}/u, uk: /\p{scx=Cyrillic}/u,
+    ka: /\p{scx=Georgian}/u, el: /\p{scx=Greek}/u, he: /\p{scx=Hebrew}/u,
+    ja: /[\p{scx=Han}\p{scx=Hiragana}\p{scx=Katakana}]/u, ko: /\p{scx=Hangul}/u,
+    'zh-hans': /\p{scx=Han}/u, 'zh-hant': /\p{scx=Han}/u, th: /\p{scx=Thai}/u,
+  };
+  const LATIN = /\p{scx=Latin}/u;
+  const allowedLatin = (code: string) => (code === 'ja' ? /\b(?:IP|OK)\b/g : /\bIP\b/g);
+
+  it.each(nonEnglish.map((t) => [t.lang, t] as const))('"%s" is written in its own script', (code, t) => {
+    const script = SCRIPT[code] ?? LATIN;
+    const keys = TEXT_KEYS.filter((k) => !(SESSION_KEYS as readonly string[]).includes(k) || TRANSLATED_SESSION_KEYS[code]?.includes(k));
+    for (const key of keys) {
+      const text = t[key] as string;
+      const rest = script === LATIN ? text : text.replace(allowedLatin(code), '');
+      const letters = [...rest].filter((c) => /\p{L}/u.test(c));
+      const foreign = letters.filter((c) => !script.test(c));
+      expect(foreign.join(''), `${key}: ${text}`).toBe('');
+      if (rest !== '' || text === rest) expect(letters.length, `${key}: ${text}`).toBeGreaterThan(0);
+    }
+  });
+
+  // A letter that only this language (of those sharing the Latin script) tends to use, so a
+  // table filled with a neighbour's texts is caught.
+  const MARK: Record<string, RegExp> = {
+    bs: /[čćđšž]/, hr: /[čćđšž]/, sl: /[čšž]/, 'pt-br': /[ãõç]/, 'pt-pt': /[ãõç]/, cs: /[ěřů]/, sk: /[ľĺôäťď]/,
+    da: /[æø]/, nb: /[æøå]/, sv: /[åäö]/, et: /[õäöü]/, fi: /[äö]/, fr: /[éèàçâ]/, de: /[äöüß]/,
+    hu: /[őűáé]/, it: /[àèéìòù]/, lv: /[āēīūķļņ]/, 'es-mx': /[ñáéíóú¿¡]/, es: /[ñáéíóú¿¡]/,
+    pl: /[ąęłśźżń]/, ro: /[ăâîșț]/, tr: /[ğışİ]/, tk: /[ýňäüöçşž]/, vi: /[ơưđạảấầẩậắếềểệịọỏốồổộớờợụủứừữự]/,
+  };
+  it.each(Object.entries(MARK))('"%s" uses its own letters', (code, mark) => {
+    expect(texts(table(code)).some(([, text]) => mark.test(text))).toBe(true);
+  });
+
+  it.each(nonEnglish.map((t) => [t.lang, t] as const))('"%s" translates the texts rather than copying English', (_code, t) => {
+    const own = TEXT_KEYS.filter((k) => !(SESSION_KEYS as readonly string[]).includes(k));
+    const same = own.filter((k) => t[k] === en[k]);
+    // Words such as "Version" or "No" are genuinely the same in a few languages.
+    expect(same.length, same.join(', ')).toBeLessThanOrEqual(3);
+    expect(t.saveFailed).not.toBe(en.saveFailed);
+    expect(t.confirmNew).not.toBe(en.confirmNew);
+  });
+
+  it('"de" keeps the English "Version" and "Sorry!"', () => {
+    expect(table('de')).toMatchObject({ version: 'Version', sorry: 'Sorry!', noPresentation: en.noPresentation });
+  });
+
+  it.each(['hy', 'bs', 'ka', 'sr', 'sk', 'sl', 'uk'])('"%s" labels its OK button in its own language', (code) => {
+    const t = table(code);
+    expect(t.ok).toBeTruthy();
+    expect(t.ok).not.toBe(t.cancel);
+  });
+
+  it('Simplified and Traditional Chinese are distinct tables', () => {
+    const hans = table('zh-hans');
+    const hant = table('zh-hant');
+    expect(TEXT_KEYS.filter((k) => hans[k] !== hant[k]).length).toBeGreaterThan(15);
+  });
+});
