@@ -1,3 +1,4 @@
+import './styles/index.css';
 import { createIk } from './ik';
 import { bootstrap } from './shell/bootstrap';
 import { webPlatform } from './platform/bridge';
