@@ -1,6 +1,8 @@
 import type { Ik } from '../ik';
-import { createStub } from '../stub';
-import type { actions, Action } from './actionValues';
+import { $$, Bindings, byId, hide, show } from '../shell/dom';
+import { actions, type Action } from './actionValues';
+import type { ToolButton } from './toolTypes';
+import { logFailure } from './failures';
 
 export { actions, type Action, type ActionName } from './actionValues';
 
@@ -24,6 +26,340 @@ export interface Actions {
   enableSlideNav(): void;
 }
 
-export function createActions(_ik: Ik): Actions {
-  return createStub<Actions>('actions');
+/** How long a pressed button keeps its pressed look. */
+export const pressedLook = { slide: 300, copy: 300, paste: 1000, layering: 1000 } as const;
+
+/** The canvas event that every tool change unbinds. */
+export const releaseEvent = 'mouse:up';
+
+const cls = {
+  tool: 'tool',
+  activeTool: 'activeTool',
+  pressed: 'navButtonPressed',
+  greyed: 'disablePrevSlide',
+} as const;
+
+const ids = {
+  toolDefault: 'toolDefault',
+  toolFreehand: 'toolFreehand',
+  toolHighlighter: 'toolHighlighter',
+  toolLine: 'toolLine',
+  toolShapes: 'toolShapes',
+  toolText: 'toolText',
+  toolMedia: 'toolMedia',
+  toolDelete: 'toolDelete',
+  toolGroup: 'toolGroup',
+  toolUndo: 'toolUndo',
+  toolRedo: 'toolRedo',
+  mainMenuFile: 'mainMenuFile',
+  mainMenuSettings: 'mainMenuSettings',
+  slidePrevious: 'slidePrevious',
+  slideNext: 'slideNext',
+  slideNew: 'slideNew',
+  addSlide: 'addSlide',
+  duplicateSlide: 'duplicateSlide',
+  thumbsToolsContainer: 'thumbsToolsContainer',
+} as const;
+
+type Handler = (button: ToolButton) => void;
+
+interface ToolRow {
+  action: Action;
+  /** The tool-row button whose click runs the handler. */
+  button?: string;
+  /** The button that a handler run from code uses (pen, highlighter, line, shapes, text). */
+  ownButton?: string;
+  handler: Handler;
+  switchOff?: () => void;
+}
+
+/** Gives `activeTool` to this one button of the tool row. */
+export function markActiveTool(button: ToolButton): void {
+  if (!button || !button.classList.contains(cls.tool)) return;
+  for (const marked of $$(`.${cls.tool}.${cls.activeTool}`)) marked.classList.remove(cls.activeTool);
+  button.classList.add(cls.activeTool);
+}
+
+export function createActions(ik: Ik): Actions {
+  let current: Action = actions.Selector;
+  const firstUse = new Set<Action>();
+  const pageBindings = new Bindings();
+  const navBindings = new Bindings();
+
+  /** Runs once per action per run of the application; true on that first time. */
+  function firstTime(action: Action): boolean {
+    if (firstUse.has(action)) return false;
+    firstUse.add(action);
+    return true;
+  }
+
+  function toolChange(action: Action, button: ToolButton): void {
+    ik.stage.removeEvent(releaseEvent);
+    if (action !== current) {
+      const off = rowOf(current)?.switchOff;
+      if (off) off();
+    }
+    current = action;
+    if (action !== actions.GroupSelection) ik.stage.disableGroupSelection();
+    markActiveTool(button);
+    ik.toolSettings.showSettingsContainer(action, button);
+  }
+
+  function selectionTool(button: ToolButton): void {
+    ik.stage.removeEvent(releaseEvent);
+    ik.stage.render(true);
+    toolChange(actions.GroupSelection, button);
+    ik.stage.enableGroupSelection();
+  }
+
+  function pen(button: ToolButton): void {
+    toolChange(actions.FreeHand, button);
+    ik.freehand.resetEditObject();
+    ik.freehand.enableFreehand();
+    if (firstTime(actions.FreeHand)) ik.freehand.setDefaultThickness();
+  }
+
+  function highlighter(button: ToolButton): void {
+    toolChange(actions.Highlighter, button);
+    ik.highlighter.resetEditObject();
+    ik.highlighter.enableHighlighter();
+    if (firstTime(actions.Highlighter)) ik.highlighter.setDefaultThickness();
+  }
+
+  function line(button: ToolButton): void {
+    toolChange(actions.DrawLine, button);
+    ik.line.resetEditObject();
+    ik.line.showLineTypeSelection();
+    ik.line.activate();
+    if (firstTime(actions.DrawLine)) {
+      ik.line.setDefaultThickness();
+      ik.line.setDefaultType();
+    }
+  }
+
+  function shapes(button: ToolButton): void {
+    toolChange(actions.DrawShapes, button);
+    ik.shapes.resetEditObject();
+    ik.shapes.showShapeButtons();
+    if (firstTime(actions.DrawShapes)) {
+      ik.shapes.setDefaultThickness();
+      ik.shapes.setDefaultBorderColor();
+      ik.shapes.setDefaultFillColor();
+    } else {
+      ik.shapes.removeSelectedStateFromShapeButtons();
+    }
+  }
+
+  function text(button: ToolButton): void {
+    toolChange(actions.Text, button);
+    ik.texteditor.enableTextCreation();
+    firstTime(actions.Text);
+  }
+
+  function deleteTool(button: ToolButton): void {
+    toolChange(actions.DeleteItem, button);
+    ik.delete.attachEvents();
+    ik.delete.deleteActiveObjects();
+  }
+
+  function media(button: ToolButton): void {
+    toolChange(actions.MediaSelect, button);
+  }
+
+  // Selected objects without a tool of their own: no tool change, the tool in use stays.
+  function imageSelected(): void {
+    const media = byId(ids.toolMedia);
+    markActiveTool(media);
+    ik.toolSettings.showSettingsContainer(actions.Group, media);
+    hide(byId(ids.toolGroup));
+  }
+
+  function groupSelected(): void {
+    const group = byId(ids.toolGroup);
+    markActiveTool(group);
+    ik.toolSettings.showSettingsContainer(actions.Group, group);
+  }
+
+  function textNoteSelected(): void {
+    const textButton = byId(ids.toolText);
+    markActiveTool(textButton);
+    ik.toolSettings.showSettingsContainer(actions.EditText, textButton);
+  }
+
+  const table: ToolRow[] = [
+    { action: actions.Selector, button: ids.toolDefault, handler: selectionTool },
+    {
+      action: actions.FreeHand,
+      button: ids.toolFreehand,
+      ownButton: ids.toolFreehand,
+      handler: pen,
+      switchOff: () => ik.freehand.disableFreehand(),
+    },
+    { action: actions.DrawShapes, button: ids.toolShapes, ownButton: ids.toolShapes, handler: shapes },
+    {
+      action: actions.Highlighter,
+      button: ids.toolHighlighter,
+      ownButton: ids.toolHighlighter,
+      handler: highlighter,
+      switchOff: () => ik.highlighter.disableHighlighter(),
+    },
+    {
+      action: actions.DrawLine,
+      button: ids.toolLine,
+      ownButton: ids.toolLine,
+      handler: line,
+      switchOff: () => ik.line.disableLine(),
+    },
+    // A polygon is edited in the shapes panel, so opening one is a use of the shapes tool.
+    { action: actions.LinePath, ownButton: ids.toolShapes, handler: shapes },
+    {
+      action: actions.DeleteItem,
+      button: ids.toolDelete,
+      handler: deleteTool,
+      switchOff: () => ik.delete.detachEvents(),
+    },
+    { action: actions.MediaSelect, button: ids.toolMedia, handler: media },
+    { action: actions.Image, handler: imageSelected },
+    { action: actions.Group, handler: groupSelected },
+    { action: actions.Text, button: ids.toolText, ownButton: ids.toolText, handler: text },
+    { action: actions.EditText, handler: textNoteSelected },
+  ];
+
+  function rowOf(action: Action): ToolRow | undefined {
+    return table.find((row) => row.action === action);
+  }
+
+  function invokeAction(action: Action): void {
+    const row = rowOf(action);
+    if (!row) return;
+    row.handler(row.ownButton ? byId(row.ownButton) : undefined);
+  }
+
+  function invokeDefaultAction(): void {
+    toolChange(actions.Selector, byId(ids.toolDefault));
+    selectionTool(undefined);
+  }
+
+  /** Every press starts its own timer, so two quick presses end at the first timer. */
+  function pressLook(target: EventTarget | null | undefined, ms: number): void {
+    if (!(target instanceof Element)) return;
+    target.classList.add(cls.pressed);
+    ik.clock.setTimeout(() => target.classList.remove(cls.pressed), ms);
+  }
+
+  function pressedButton(event: Event | undefined): Element | null {
+    const target = event?.currentTarget ?? event?.target;
+    return target instanceof Element ? target : null;
+  }
+
+  /**
+   * Slide buttons end free drawing before they navigate. When the press moved
+   * nowhere (Previous on the first slide, an empty slide clipboard), the
+   * selection tool never took over, so the drawing tool in use is switched on
+   * again instead of staying marked but dead.
+   */
+  function slideButton(operation: () => void): (event: Event) => void {
+    return (event) => {
+      const before = current;
+      const wasDrawing = drawingModeOn();
+      ik.freehand.disableFreehand();
+      try {
+        operation();
+      } finally {
+        pressLook(pressedButton(event), pressedLook.slide);
+        if (wasDrawing && current === before) resumeDrawing(before);
+      }
+    };
+  }
+
+  function drawingModeOn(): boolean {
+    try {
+      const canvas = ik.getDrawingCanvas?.() as { isDrawingMode?: boolean } | undefined;
+      return canvas?.isDrawingMode === true;
+    } catch (err) {
+      logFailure(ik, 'cannot read the drawing mode', err);
+      return false;
+    }
+  }
+
+  function resumeDrawing(action: Action): void {
+    if (action === actions.FreeHand) ik.freehand.enableFreehand();
+    else if (action === actions.Highlighter) ik.highlighter.enableHighlighter();
+  }
+
+  const previous = slideButton(() => ik.slideManager.previousSlide());
+  const next = slideButton(() => ik.slideManager.nextSlide());
+  const newSlide = slideButton(() => ik.slideManager.newSlide(true));
+  const duplicate = slideButton(() => {
+    ik.copyPaste.copySlide();
+    ik.copyPaste.pasteSlide();
+  });
+
+  function bindNav(): void {
+    navBindings.off();
+    navBindings.on(byId(ids.slidePrevious), 'click', previous).on(byId(ids.slideNext), 'click', next);
+  }
+
+  function initialize(): void {
+    pageBindings.off();
+    for (const row of table) {
+      if (!row.button) continue;
+      const button = byId(row.button);
+      pageBindings.on(button, 'click', () => row.handler(button));
+    }
+    pageBindings
+      .on(byId(ids.mainMenuFile), 'click', () => ik.fileMenu.flipMenuState())
+      .on(byId(ids.mainMenuSettings), 'click', () => ik.settingsMenu.flipMenuState())
+      .on(byId(ids.addSlide), 'click', newSlide)
+      .on(byId(ids.slideNew), 'click', newSlide)
+      .on(byId(ids.duplicateSlide), 'click', duplicate)
+      .on(byId(ids.toolUndo), 'click', () => ik.undoRedo.undo())
+      .on(byId(ids.toolRedo), 'click', () => ik.undoRedo.redo());
+    bindNav();
+  }
+
+  return {
+    initialize,
+    getActions: () => actions,
+    getSelectedAction: () => current,
+    invokeAction,
+    invokeDefaultAction,
+    copyAction(event) {
+      ik.copyPaste.copy(event);
+      pressLook(pressedButton(event), pressedLook.copy);
+    },
+    pasteAction(event) {
+      ik.copyPaste.paste(event);
+      pressLook(pressedButton(event), pressedLook.paste);
+    },
+    bringToFrontAction(event) {
+      ik.objectLayering.bringToFront();
+      pressLook(pressedButton(event), pressedLook.layering);
+    },
+    sendToBackAction(event) {
+      ik.objectLayering.sendToBack();
+      pressLook(pressedButton(event), pressedLook.layering);
+    },
+    disableSlideNav() {
+      navBindings.off();
+      const nextButton = byId(ids.slideNext);
+      const previousButton = byId(ids.slidePrevious);
+      show(nextButton);
+      hide(byId(ids.slideNew));
+      nextButton?.classList.add(cls.greyed);
+      previousButton?.classList.add(cls.greyed);
+    },
+    enableSlideNav() {
+      bindNav();
+      if (ik.isWebClient) {
+        hide(byId(ids.thumbsToolsContainer));
+      } else {
+        hide(byId(ids.slideNext));
+        show(byId(ids.slideNew));
+      }
+      byId(ids.slideNext)?.classList.remove(cls.greyed);
+      byId(ids.slidePrevious)?.classList.remove(cls.greyed);
+      ik.slideManager.updateNav();
+    },
+  };
 }

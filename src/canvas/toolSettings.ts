@@ -1,8 +1,10 @@
 import type { Ik } from '../ik';
-import { createStub } from '../stub';
-import type { Action } from './actionValues';
-import type { ToolButton } from './toolTypes';
+import { $, $$, byId, hide, removeAll } from '../shell/dom';
+import { actions, type Action } from './actionValues';
+import { logFailure } from './failures';
+import type { EditingTool, ToolButton } from './toolTypes';
 import type { EditObjectData } from './types';
+import { adoptPalettes } from './colorpicker';
 
 export type PanelDirection = 'left' | 'middle';
 
@@ -12,7 +14,8 @@ export interface ToolSettings {
   /**
    * Closes every panel, palette and the please-wait dialog. Called with no
    * argument at all it also returns to the selection tool; any argument,
-   * true or false, keeps the current tool. Never bind it as an event handler.
+   * true or false, keeps the current tool. Never bind it as an event handler:
+   * the event object would count as an argument.
    */
   hideAllSettingContainers(keepTool?: boolean): void;
   showSettingsContainer(action: Action, button: ToolButton): void;
@@ -20,6 +23,254 @@ export interface ToolSettings {
   populateSettingsFromObject(data?: EditObjectData | null): void;
 }
 
-export function createToolSettings(_ik: Ik): ToolSettings {
-  return createStub<ToolSettings>('toolSettings');
+/** The class that marks the panel on screen. */
+export const activeToolSettings = 'activeToolSettings';
+
+/** Gap between a tool button's bottom edge and its panel. */
+export const panelGap = 15;
+
+export interface Box {
+  top: number;
+  left: number;
+  height: number;
+}
+
+/**
+ * Where a panel goes under its button. `button` is the button's box in the
+ * window; panels are placed in page coordinates, so the scroll offsets are
+ * added. "middle" panels take the offset from the page's left edge.
+ */
+export function panelPlacement(
+  button: Box,
+  scroll: { x: number; y: number },
+  direction: PanelDirection = 'left',
+  leftOffset = 0,
+): { top: number; left: number } {
+  const top = button.top + button.height + panelGap + scroll.y;
+  let left = direction === 'middle' ? leftOffset : button.left + leftOffset;
+  if (scroll.x > 0) left += scroll.x;
+  return { top, left };
+}
+
+interface FillRule {
+  panel: string;
+  widthButtons: string;
+  toolButton: string;
+  /** How far the panel moves right once filled. */
+  shift: number;
+  /** The width button to press for a stroke width. */
+  widthValue(strokeWidth: number | undefined): number | undefined;
+  paint(panel: HTMLElement, data: EditObjectData): void;
+}
+
+const exactWidth = (w: number | undefined): number | undefined => w;
+
+/** The highlighter has only three buttons; any other width shows as the thinnest. */
+export function highlighterWidthButton(w: number | undefined): number {
+  return w === 15 || w === 20 ? w : 10;
+}
+
+function innerSquare(panel: HTMLElement, blockClass: string): HTMLElement | null {
+  return $(`.${blockClass} > div`, panel);
+}
+
+function paintBackground(blockClass: string) {
+  return (panel: HTMLElement, data: EditObjectData): void => {
+    const square = innerSquare(panel, blockClass);
+    if (square && data.stroke !== undefined) square.style.backgroundColor = data.stroke;
+  };
+}
+
+function paintShape(panel: HTMLElement, data: EditObjectData): void {
+  const border = innerSquare(panel, 'colorBorderPicker');
+  if (border && data.stroke !== undefined) border.style.border = `2px dashed ${data.stroke}`;
+  const fill = innerSquare(panel, 'colorPicker');
+  if (fill && data.fill !== undefined) fill.style.backgroundColor = data.fill;
+}
+
+const shapesPanel = {
+  panel: '_shapesToolOptionsWrapper',
+  widthButtons: 'shapesToolThickness',
+  toolButton: 'toolShapes',
+  widthValue: exactWidth,
+  paint: paintShape,
+};
+
+export const fillRules: Partial<Record<Action, FillRule>> = {
+  [actions.FreeHand]: {
+    panel: '_penToolOptionsWrapper',
+    widthButtons: 'penToolThickness',
+    toolButton: 'toolFreehand',
+    shift: 0,
+    widthValue: exactWidth,
+    paint: paintBackground('colorPicker'),
+  },
+  [actions.Highlighter]: {
+    panel: '_highlighterToolOptionsWrapper',
+    widthButtons: 'highlighterToolThickness',
+    toolButton: 'toolHighlighter',
+    shift: 0,
+    widthValue: highlighterWidthButton,
+    paint: paintBackground('colorPickerHighlighter'),
+  },
+  [actions.DrawLine]: {
+    panel: '_lineToolOptionsWrapper',
+    widthButtons: 'lineToolThickness',
+    toolButton: 'toolLine',
+    shift: 75,
+    widthValue: exactWidth,
+    paint: paintBackground('colorPicker'),
+  },
+  [actions.DrawShapes]: { ...shapesPanel, shift: 100 },
+  [actions.LinePath]: { ...shapesPanel, shift: 0 },
+};
+
+function pageScroll(): { x: number; y: number } {
+  return { x: window.scrollX || 0, y: window.scrollY || 0 };
+}
+
+export function createToolSettings(ik: Ik): ToolSettings {
+  /** A record whose panel was still being fetched when it was to be filled. */
+  let pendingFill: EditObjectData | null = null;
+
+  function editingTool(action: Action): EditingTool | undefined {
+    switch (action) {
+      case actions.FreeHand:
+        return ik.freehand as EditingTool;
+      case actions.Highlighter:
+        return ik.highlighter as EditingTool;
+      case actions.DrawLine:
+        return ik.line as EditingTool;
+      case actions.DrawShapes:
+        return ik.shapes as EditingTool;
+      case actions.LinePath:
+        return ik.linePath as EditingTool;
+      default:
+        return undefined;
+    }
+  }
+
+  function guarded(phrase: string, step: () => void): void {
+    try {
+      step();
+    } catch (err) {
+      logFailure(ik, phrase, err);
+    }
+  }
+
+  function closePanels(): void {
+    pendingFill = null;
+    removeAll(`.${activeToolSettings}`);
+    hide(byId('toolGroup'));
+    ik.colorpicker.hideColorPanels();
+    ik.hidePleaseWaitDialog();
+  }
+
+  function hideAllSettingContainers(...args: [keepTool?: boolean]): void {
+    closePanels();
+    if (args.length === 0) ik.actions.invokeDefaultAction();
+  }
+
+  function showSettingsContainer(action: Action, button: ToolButton): void {
+    // One tool's failure must not keep the next tool's panel from showing.
+    guarded('cannot detach the pen panel', () => ik.freehand.detachSettingsEvents());
+    guarded('cannot detach the line panel', () => ik.line.detachSettingsEvents());
+    guarded('cannot detach the shapes panel', () => ik.shapes.detachSettingsEvents());
+    guarded('cannot detach the highlighter panel', () => ik.highlighter.detachSettingsEvents());
+    guarded('cannot detach the polygon panel', () => ik.linePath.detachSettingsEvents());
+    guarded('cannot detach the media panel', () => ik.mediaManager.detachSettingsEvent());
+    guarded('cannot detach the text panel', () => ik.texteditor.detachSettingsEvents());
+    guarded('cannot close the panels', closePanels);
+    guarded('cannot show the settings panel', () => {
+      switch (action) {
+        case actions.FreeHand:
+          ik.freehand.showSettingsContainer(button);
+          break;
+        case actions.DrawLine:
+          ik.line.showSettingsContainer(button);
+          break;
+        case actions.DrawShapes:
+          ik.shapes.showSettingsContainer(button);
+          break;
+        case actions.Highlighter:
+          ik.highlighter.showSettingsContainer(button);
+          break;
+        case actions.MediaSelect:
+          ik.mediaManager.showSettingsContainer(button);
+          break;
+        case actions.Group:
+          ik.editObjectManager.showGroupSettingsContainer(button, true);
+          break;
+        default:
+          break;
+      }
+    });
+  }
+
+  function positionSettings(button: ToolButton, panel: HTMLElement | null | undefined, direction: PanelDirection = 'left', leftOffset = 0): void {
+    if (!panel) return;
+    if (button) {
+      const box = button.getBoundingClientRect();
+      const { top, left } = panelPlacement(box, pageScroll(), direction, leftOffset);
+      panel.style.top = `${top}px`;
+      panel.style.left = `${left}px`;
+    }
+    panel.style.display = 'inline-block';
+    panel.classList.add(activeToolSettings);
+    adoptPalettes(panel);
+    fillWhenArrived(panel);
+  }
+
+  /**
+   * A panel fetched for its first showing arrives after its object was to be
+   * filled into it. Once the tool has bound the panel (after this call, in
+   * the same turn), the object is handed to the tool again from a clean edit
+   * state, so its presses change no object and the record is kept last.
+   */
+  function fillWhenArrived(panel: HTMLElement): void {
+    const waiting = pendingFill;
+    if (!waiting || fillRules[waiting.action]?.panel !== panel.id) return;
+    pendingFill = null;
+    queueMicrotask(() => {
+      if (!panel.isConnected) return;
+      const tool = editingTool(waiting.action);
+      if (!tool) return;
+      guarded('cannot fill the arrived panel', () => {
+        tool.resetEditObject();
+        tool.setSettingsFormForExistingObject(waiting.action, waiting.object);
+      });
+    });
+  }
+
+  function populateSettingsFromObject(data?: EditObjectData | null): void {
+    if (!data) return;
+    const rule = fillRules[data.action];
+    if (!rule) return;
+    const panel = byId(rule.panel);
+    if (!panel) {
+      pendingFill = data;
+      return;
+    }
+    const width = rule.widthValue(data.strokeWidth);
+    if (width !== undefined) {
+      const target = $$(`.${rule.widthButtons}`, panel).find((b) => b.dataset.val === String(width));
+      target?.click();
+    }
+    rule.paint(panel, data);
+    if (rule.shift) {
+      const left = parseFloat(panel.style.left || getComputedStyle(panel).left) || 0;
+      panel.style.left = `${left + rule.shift}px`;
+    }
+    byId(rule.toolButton)?.classList.remove('activeTool');
+  }
+
+  return {
+    initialize() {
+      pendingFill = null;
+    },
+    hideAllSettingContainers,
+    showSettingsContainer,
+    positionSettings,
+    populateSettingsFromObject,
+  };
 }

@@ -1,3 +1,6 @@
+import type { FabricObject } from 'fabric';
+import type { Action } from './actionValues';
+
 /**
  * One slide's canvas in the scene graph's JSON form. Only these four members
  * are ever handed back to the scene graph when a slide is loaded; anything
@@ -36,11 +39,16 @@ export interface DataSlide {
   isPresentationSlide: boolean;
 }
 
-/** The settings-form record of a selected object. */
+/**
+ * The settings record of an object opened for editing: the tool keeps it as
+ * its edit object and applies later width and colour choices through it.
+ */
 export interface EditObjectData {
-  action: number;
-  object: unknown;
+  /** FreeHand, Highlighter, DrawLine, DrawShapes or LinePath. */
+  action: Action;
+  object: FabricObject;
   strokeWidth?: number;
   stroke?: string;
+  /** Shapes and polygons only. */
   fill?: string;
 }
