@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { flagPictures } from './scripts/flagPictures';
 
 /**
  * Settings of the page: addresses and paths the code reads from hidden fields.
@@ -65,7 +66,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'INKMERE_'), ...pickInkmere(process.env) };
   return {
     base: '/',
-    plugins: [pageSettings(env), webClientPage()],
+    plugins: [pageSettings(env), webClientPage(), flagPictures()],
     worker: { format: 'es' },
     build: {
       outDir: 'dist',
