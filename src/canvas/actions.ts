@@ -1,5 +1,7 @@
 import type { Ik } from '../ik';
-import { $$, Bindings, byId, hide, show } from '../shell/dom';
+import { $$, Bindings, hide, show } from '../shell/dom';
+import { ui } from '../shell/ui';
+import '../styles/toolbar.css';
 import { actions, type Action } from './actionValues';
 import type { ToolButton } from './toolTypes';
 import { logFailure } from './failures';
@@ -30,7 +32,7 @@ export interface Actions {
 export const pressedLook = { slide: 300, copy: 300, paste: 1000, layering: 1000 } as const;
 
 /** The canvas event that every tool change unbinds. */
-export const releaseEvent = 'mouse:up';
+export const releaseEvent = 'release';
 
 const cls = {
   tool: 'tool',
@@ -39,27 +41,30 @@ const cls = {
   greyed: 'disablePrevSlide',
 } as const;
 
-const ids = {
-  toolDefault: 'toolDefault',
-  toolFreehand: 'toolFreehand',
-  toolHighlighter: 'toolHighlighter',
-  toolLine: 'toolLine',
-  toolShapes: 'toolShapes',
-  toolText: 'toolText',
-  toolMedia: 'toolMedia',
-  toolDelete: 'toolDelete',
-  toolGroup: 'toolGroup',
-  toolUndo: 'toolUndo',
-  toolRedo: 'toolRedo',
-  mainMenuFile: 'mainMenuFile',
-  mainMenuSettings: 'mainMenuSettings',
-  slidePrevious: 'slidePrevious',
-  slideNext: 'slideNext',
-  slideNew: 'slideNew',
-  addSlide: 'addSlide',
-  duplicateSlide: 'duplicateSlide',
-  thumbsToolsContainer: 'thumbsToolsContainer',
-} as const;
+/** Queries of the buttons this module binds, from the UI element registry. */
+function buttonQueries(ui: Ik['ui']) {
+  return {
+    toolDefault: ui.tools.jqDefaultTool,
+    toolFreehand: ui.tools.jqFreehandTool,
+    toolHighlighter: ui.tools.jqHighlighterTool,
+    toolLine: ui.tools.jqLineTool,
+    toolShapes: ui.tools.jqShapesTool,
+    toolText: ui.tools.jqTextTool,
+    toolMedia: ui.tools.jqMediaTool,
+    toolDelete: ui.tools.jqDeleteTool,
+    toolGroup: ui.tools.jqGroupTool,
+    toolUndo: '#toolUndo',
+    toolRedo: '#toolRedo',
+    mainMenuFile: ui.menu.jqMenuFile,
+    mainMenuSettings: ui.menu.jqMenuSettings,
+    slidePrevious: ui.sidePanel.jqSlidePrevious,
+    slideNext: ui.sidePanel.jqSlideNext,
+    slideNew: ui.sidePanel.jqSlideNavNew,
+    addSlide: ui.sidePanel.jqSlideNew,
+    duplicateSlide: ui.sidePanel.jqSlideDuplicate,
+    thumbsToolsContainer: '#thumbsToolsContainer',
+  } as const;
+}
 
 type Handler = (button: ToolButton) => void;
 
@@ -76,8 +81,12 @@ interface ToolRow {
 /** Gives `activeTool` to this one button of the tool row. */
 export function markActiveTool(button: ToolButton): void {
   if (!button || !button.classList.contains(cls.tool)) return;
-  for (const marked of $$(`.${cls.tool}.${cls.activeTool}`)) marked.classList.remove(cls.activeTool);
+  for (const marked of $$(ui.tools.jqActiveTool)) marked.classList.remove(cls.activeTool);
   button.classList.add(cls.activeTool);
+}
+
+function $(query: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(query);
 }
 
 export function createActions(ik: Ik): Actions {
@@ -85,6 +94,7 @@ export function createActions(ik: Ik): Actions {
   const firstUse = new Set<Action>();
   const pageBindings = new Bindings();
   const navBindings = new Bindings();
+  const ids = buttonQueries(ik.ui);
 
   /** Runs once per action per run of the application; true on that first time. */
   function firstTime(action: Action): boolean {
@@ -168,20 +178,20 @@ export function createActions(ik: Ik): Actions {
 
   // Selected objects without a tool of their own: no tool change, the tool in use stays.
   function imageSelected(): void {
-    const media = byId(ids.toolMedia);
+    const media = $(ids.toolMedia);
     markActiveTool(media);
     ik.toolSettings.showSettingsContainer(actions.Group, media);
-    hide(byId(ids.toolGroup));
+    hide($(ids.toolGroup));
   }
 
   function groupSelected(): void {
-    const group = byId(ids.toolGroup);
+    const group = $(ids.toolGroup);
     markActiveTool(group);
     ik.toolSettings.showSettingsContainer(actions.Group, group);
   }
 
   function textNoteSelected(): void {
-    const textButton = byId(ids.toolText);
+    const textButton = $(ids.toolText);
     markActiveTool(textButton);
     ik.toolSettings.showSettingsContainer(actions.EditText, textButton);
   }
@@ -232,11 +242,11 @@ export function createActions(ik: Ik): Actions {
   function invokeAction(action: Action): void {
     const row = rowOf(action);
     if (!row) return;
-    row.handler(row.ownButton ? byId(row.ownButton) : undefined);
+    row.handler(row.ownButton ? $(row.ownButton) : undefined);
   }
 
   function invokeDefaultAction(): void {
-    toolChange(actions.Selector, byId(ids.toolDefault));
+    toolChange(actions.Selector, $(ids.toolDefault));
     selectionTool(undefined);
   }
 
@@ -297,24 +307,24 @@ export function createActions(ik: Ik): Actions {
 
   function bindNav(): void {
     navBindings.off();
-    navBindings.on(byId(ids.slidePrevious), 'click', previous).on(byId(ids.slideNext), 'click', next);
+    navBindings.on($(ids.slidePrevious), 'click', previous).on($(ids.slideNext), 'click', next);
   }
 
   function initialize(): void {
     pageBindings.off();
     for (const row of table) {
       if (!row.button) continue;
-      const button = byId(row.button);
+      const button = $(row.button);
       pageBindings.on(button, 'click', () => row.handler(button));
     }
     pageBindings
-      .on(byId(ids.mainMenuFile), 'click', () => ik.fileMenu.flipMenuState())
-      .on(byId(ids.mainMenuSettings), 'click', () => ik.settingsMenu.flipMenuState())
-      .on(byId(ids.addSlide), 'click', newSlide)
-      .on(byId(ids.slideNew), 'click', newSlide)
-      .on(byId(ids.duplicateSlide), 'click', duplicate)
-      .on(byId(ids.toolUndo), 'click', () => ik.undoRedo.undo())
-      .on(byId(ids.toolRedo), 'click', () => ik.undoRedo.redo());
+      .on($(ids.mainMenuFile), 'click', () => ik.fileMenu.flipMenuState())
+      .on($(ids.mainMenuSettings), 'click', () => ik.settingsMenu.flipMenuState())
+      .on($(ids.addSlide), 'click', newSlide)
+      .on($(ids.slideNew), 'click', newSlide)
+      .on($(ids.duplicateSlide), 'click', duplicate)
+      .on($(ids.toolUndo), 'click', () => ik.undoRedo.undo())
+      .on($(ids.toolRedo), 'click', () => ik.undoRedo.redo());
     bindNav();
   }
 
@@ -342,23 +352,23 @@ export function createActions(ik: Ik): Actions {
     },
     disableSlideNav() {
       navBindings.off();
-      const nextButton = byId(ids.slideNext);
-      const previousButton = byId(ids.slidePrevious);
+      const nextButton = $(ids.slideNext);
+      const previousButton = $(ids.slidePrevious);
       show(nextButton);
-      hide(byId(ids.slideNew));
+      hide($(ids.slideNew));
       nextButton?.classList.add(cls.greyed);
       previousButton?.classList.add(cls.greyed);
     },
     enableSlideNav() {
       bindNav();
       if (ik.isWebClient) {
-        hide(byId(ids.thumbsToolsContainer));
+        hide($(ids.thumbsToolsContainer));
       } else {
-        hide(byId(ids.slideNext));
-        show(byId(ids.slideNew));
+        hide($(ids.slideNext));
+        show($(ids.slideNew));
       }
-      byId(ids.slideNext)?.classList.remove(cls.greyed);
-      byId(ids.slidePrevious)?.classList.remove(cls.greyed);
+      $(ids.slideNext)?.classList.remove(cls.greyed);
+      $(ids.slidePrevious)?.classList.remove(cls.greyed);
       ik.slideManager.updateNav();
     },
   };

@@ -70,11 +70,14 @@ export function adoptPalettes(panel: HTMLElement): void {
   }
 }
 
+/** A settings panel: every panel template's element carries one of these. */
+const panelSelector = '.toolOptionsCommon, [id$="OptionsWrapper"]';
+
 /** The palette that belongs to the panel holding this colour block. */
 export function paletteFor(block: Element, kind: PaletteKind): HTMLElement | null {
-  const panel = block.closest<HTMLElement>('.toolOptionsCommon') ?? block.parentElement;
+  const panel = block.closest<HTMLElement>(panelSelector);
   if (!panel) return null;
-  if (panel instanceof HTMLElement && panel.classList.contains('toolOptionsCommon')) adoptPalettes(panel);
+  adoptPalettes(panel);
   return $(`[id="${paletteIds[kind]}"]`, panel);
 }
 

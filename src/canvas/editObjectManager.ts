@@ -70,8 +70,8 @@ export function createEditObjectManager(ik: Ik): EditObjectManager {
     const insert = (): void => {
       holder.innerHTML = markup;
     };
-    const wrapper = ik.platform.winrt?.execUnsafeLocalFunction as ((run: () => void) => void) | undefined;
-    if (typeof wrapper === 'function') wrapper(insert);
+    const winrt = ik.platform.winrt;
+    if (winrt) winrt.runWithGeneratedMarkup(insert);
     else insert();
     document.body.appendChild(holder.content);
     const panel = byId(groupPanelId);
