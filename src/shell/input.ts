@@ -70,9 +70,11 @@ export function createInput(ik: Ik): Input {
     }
     try {
       callback({ inputText: name });
-    } finally {
-      closeSaveDialog();
+    } catch (error) {
+      // A failing save must not leave the prompt up with its OK spent.
+      ik.log.log(`error handing back the document name: ${errorMessage(error)}`);
     }
+    closeSaveDialog();
   }
 
   function updateArming(callback: PromptCallback): void {
