@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { flagPictures } from './scripts/flagPictures';
+import { flagPictures } from './scripts/flagPictures.mjs';
 
 /**
  * Settings of the page: addresses and paths the code reads from hidden fields.

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.mjs';
-import { flagPictures } from './scripts/flagPictures';
+import { flagPictures } from './scripts/flagPictures.mjs';
 
 export default defineConfig({
   plugins: [flagPictures()],

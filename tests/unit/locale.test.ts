@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FLAG_PICTURE_SOURCES, type FlagPicture } from '../../src/locale/flags';
 import { LANGUAGE_CODES } from '../../src/locale/types';
-import { flagSourceFile } from '../../scripts/flagPictures';
+import { flagSourceFile } from '../../scripts/flagPictures.mjs';
 import { loadMainPage, shellHarness, templateMarkup, type ShellHarness } from '../support/localeShell';
 
 let h: ShellHarness;
@@ -143,7 +143,7 @@ describe('the language dialog', () => {
     expect(new Set(pictures).size).toBe(42);
     for (const picture of pictures) {
       expect(Object.keys(FLAG_PICTURE_SOURCES)).toContain(picture);
-      expect(existsSync(flagSourceFile(picture as FlagPicture))).toBe(true);
+      expect(existsSync(flagSourceFile(picture as FlagPicture)!)).toBe(true);
     }
     expect(dialog()).not.toBeNull();
     expect((dialog() as HTMLElement).style.display).toBe('flex');
