@@ -87,7 +87,11 @@ export function createObjectStoreBackend(ik: Ik, generateGuid: () => string): St
           else await tx.store.put(record);
           return record.name;
         })();
-        const [name] = await Promise.all([write, tx.done]);
+        // The first failure to surface is the one that says why (a clash, a full disk).
+        const committed = tx.done;
+        committed.catch(() => {});
+        const name = await write;
+        await committed;
         return { id, name };
       } catch (error) {
         try {

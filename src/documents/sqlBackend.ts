@@ -72,7 +72,7 @@ export function createSqlBackend(ik: Ik, generateGuid: () => string, driverFor: 
     return driver.transaction(statements);
   }
 
-  function saveStatement(item: SaveItem, name: string): SqlStatement {
+  function saveStatement(item: SaveItem, name: string, fresh: boolean): SqlStatement {
     const values = [
       item.orientation,
       item.content,
@@ -82,7 +82,7 @@ export function createSqlBackend(ik: Ik, generateGuid: () => string, driverFor: 
       String(saveTime()),
     ];
     const id = item.id as string;
-    return isNewDocument(item)
+    return fresh
       ? { sql: INSERT_NEW, bind: [id, name, ...values] }
       : { sql: INSERT_OR_REPLACE, bind: [id, id, name, ...values] };
   }
@@ -93,7 +93,7 @@ export function createSqlBackend(ik: Ik, generateGuid: () => string, driverFor: 
       const name = settleIdAndName(ik, item, generateGuid);
       const id = item.id as string;
       try {
-        const [, stored] = await run([saveStatement(item, name), { sql: 'SELECT Name FROM Items WHERE Id = ?', bind: [id] }]);
+        const [, stored] = await run([saveStatement(item, name, fresh), { sql: 'SELECT Name FROM Items WHERE Id = ?', bind: [id] }]);
         return { id, name: String(stored[0]?.Name ?? name) };
       } catch (error) {
         if (!fresh || attempt >= NEW_ID_ATTEMPTS || !isConstraintError(error)) throw error;
