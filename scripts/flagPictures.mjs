@@ -5,7 +5,6 @@
  * Nothing is copied into the source tree: the package is the one source, and
  * src/locale/flagPictures.json says which of its drawings each name shows.
  */
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -16,9 +15,7 @@ const require = createRequire(import.meta.url);
 export const FLAG_PICTURE_PATH = '/Images/flags/';
 
 /** @type {Readonly<Record<string, string>>} picture name → flag-icons drawing */
-export const FLAG_PICTURE_SOURCES = Object.freeze(
-  JSON.parse(readFileSync(new URL('../src/locale/flagPictures.json', import.meta.url), 'utf8')),
-);
+export const FLAG_PICTURE_SOURCES = Object.freeze(require('../src/locale/flagPictures.json'));
 
 /**
  * The package's drawing for a picture name, or undefined for a name that is not ours.
