@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ActiveSelection,
+  Circle,
+  Ellipse,
+  FabricImage,
+  FabricObject,
+  FabricText,
+  Group,
+  IText,
+  Line,
+  Path,
+  Polygon,
+  Polyline,
+  Rect,
+  Textbox,
+  Triangle,
+} from 'fabric';
+import { TextImage } from '../../src/tools/textImage';
+import { Customshape } from '../../src/tools/customshape';
+import { buildSlides, json, rect, solidPng, stroke, type SlidesHarness } from '../support/slidesHarness';
+
+let h: SlidesHarness;
+beforeEach(() => {
+  h = buildSlides();
+});
+afterEach(() => h.dispose());
+
+const others = (): FabricObject[] => h.canvas.getObjects();
+
+describe('placeholder', () => {
+  it('is the only object of an empty canvas and never shows in JSON or object lists', () => {
+    expect(others()).toHaveLength(1);
+    expect(others()[0].selectable).toBe(false);
+    expect(h.ik.stage.getAllObjectsOnStage()).toEqual([]);
+    expect(h.ik.stage.getStageAsJson().objects).toEqual([]);
+    expect(others()).toHaveLength(1);
+  });
+
+  it('leaves with the first object, returns with the last, and after an empty load', async () => {
+    const placeholder = others()[0];
+    const a = rect('red');
+    const b = rect('blue');
+    h.ik.stage.addObject(a);
+    h.ik.stage.addObject(b);
+    expect(others()).toEqual([a, b]);
+    expect(h.ik.stage.getStageAsJson().objects).toHaveLength(2);
+    expect(others()).toEqual([a, b]);
+    h.ik.stage.removeObject(a);
+    h.ik.stage.removeObject(b);
+    expect(others()).toEqual([placeholder]);
+
+    h.ik.stage.addObject(rect('green'));
+    await new Promise<void>((done) => h.ik.stage.loadStageByJson({ data: { objects: [], background: '#FFF' } }, done));
+    expect(others()).toEqual([placeholder]);
+    h.ik.stage.clearStage();
+    expect(others()).toEqual([placeholder]);
+  });
+});
+
+describe('serialising', () => {
+  async function everyKind(): Promise<FabricObject[]> {
+    const picture = await FabricImage.fromURL(solidPng(64, 48, '#3366cc'));
+    const note = await TextImage.fromURL(solidPng(40, 20, '#ffee00'));
+    return [
+      rect('#ff0000', { angle: 15 }),
+      new Circle({ left: 300, top: 300, radius: 40, fill: '#00ff00' }),
+      new Triangle({ left: 400, top: 300, width: 60, height: 50, fill: '#0000ff' }),
+      new Ellipse({ left: 500, top: 300, rx: 30, ry: 20, fill: '#123456' }),
+      new Line([10, 10, 200, 40], { stroke: '#222222', strokeWidth: 4 }),
+      new Polyline([{ x: 1, y: 1 }, { x: 40, y: 10 }, { x: 20, y: 60 }], { stroke: '#333333', fill: null }),
+      new Polygon([{ x: 1, y: 1 }, { x: 40, y: 10 }, { x: 20, y: 60 }], { fill: '#abcdef' }),
+      stroke(1),
+      stroke(2, 20, { highlighter: true }),
+      new Path('M 10 10 L 100 100 M 100 100 L 90 80', { stroke: '#000', arrowLine: true } as never),
+      new Customshape('M 0 0 L 50 0 L 25 40 z', { fill: '#ff00ff' }),
+      new FabricText('plain', { left: 50, top: 500 }),
+      new IText('edit me', { left: 150, top: 500 }),
+      new Textbox('a box of text', { left: 250, top: 500, width: 120 }),
+      new Group([rect('#111111'), new Circle({ radius: 10, fill: '#999999' })], { left: 700, top: 100 }),
+      picture,
+      note,
+    ];
+  }
+
+  /** The parts of a record that a reload must keep. */
+  const essence = (objects: Record<string, unknown>[]): unknown =>
+    objects.map(({ type, left, top, fill, stroke: s, highlighter, arrowLine, path, src, text, objects: kids }) => ({
+      type,
+      left,
+      top,
+      fill,
+      s,
+      highlighter,
+      arrowLine,
+      path,
+      src,
+      text,
+      kids: Array.isArray(kids) ? kids.length : undefined,
+    }));
+
+  it('keeps every kind and the markers across a slide change and an undo step', async () => {
+    const kinds = await everyKind();
+    for (const object of kinds) h.ik.stage.addObject(object);
+    h.ik.undoRedo.addCommand();
+    const before = h.ik.stage.getStageAsJson();
+    expect(before.objects.map((o) => o.type)).toEqual([
+      'Rect', 'Circle', 'Triangle', 'Ellipse', 'Line', 'Polyline', 'Polygon', 'Path', 'Path', 'Path',
+      'customshape', 'Text', 'IText', 'Textbox', 'Group', 'Image', 'textImage',
+    ]);
+    expect(before.objects[8].highlighter).toBe(true);
+    expect(before.objects[9].arrowLine).toBe(true);
+
+    h.ik.slideManager.newSlide(false);
+    await h.settle();
+    h.ik.slideManager.previousSlide();
+    await h.settle();
+    const back = h.ik.stage.getStageAsJson();
+    expect(essence(back.objects)).toEqual(essence(before.objects));
+    const restored = h.ik.stage.getAllObjectsOnStage();
+    expect(restored[10]).toBeInstanceOf(Customshape);
+    expect(restored[16]).toBeInstanceOf(TextImage);
+    expect(restored[8].get('highlighter')).toBe(true);
+
+    // a change, then undo back to the state above
+    h.ik.undoRedo.addCommand();
+    h.ik.stage.addObject(rect('#000000'));
+    h.ik.undoRedo.addCommand();
+    h.ik.undoRedo.undo();
+    await h.settle();
+    expect(essence(h.ik.stage.getStageAsJson().objects)).toEqual(essence(before.objects));
+  });
+
+  it('gives every object but a text note the selection look', async () => {
+    const note = await TextImage.fromURL(solidPng(20, 20, '#ff0'));
+    const square = rect('red');
+    h.ik.stage.addObject(note);
+    h.ik.stage.addObject(square);
+    expect(square).toMatchObject({ borderColor: '#8CCD58', cornerColor: '#8CCD58', transparentCorners: false, cornerSize: 25, borderOpacityWhenMoving: 1 });
+    expect(note.borderColor).not.toBe('#8CCD58');
+  });
+});
+
+describe('loading', () => {
+  const redSlide = { data: { objects: [rect('red').toObject()], background: '#fdf2b1' } };
+  const blueSlide = { data: { objects: [rect('blue').toObject(), rect('blue').toObject()], background: '#cce2f1' } };
+
+  it('lets the newer of two loads win and never completes the stale one', async () => {
+    const completed: string[] = [];
+    h.ik.stage.loadStageByJson(redSlide, () => completed.push('red'));
+    expect(h.ik.stage.isLoadPending()).toBe(true);
+    await new Promise<void>((done) =>
+      h.ik.stage.loadStageByJson(blueSlide, () => {
+        completed.push('blue');
+        done();
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(completed).toEqual(['blue']);
+    expect(h.ik.stage.getAllObjectsOnStage().map((o) => o.fill)).toEqual(['blue', 'blue']);
+    expect(h.canvas.backgroundColor).toBe('#cce2f1');
+  });
+
+  it('answers with the slide being loaded while the load is pending', () => {
+    h.ik.stage.loadStageByJson(blueSlide);
+    expect(h.ik.stage.getStageAsJson().objects).toHaveLength(2);
+  });
+
+  it('calls the completion for a record without data, keeping the background', () => {
+    h.ik.stage.setBackgroundColor('#f8cccc');
+    h.ik.stage.addObject(rect('red'));
+    let called = false;
+    h.ik.stage.loadStageByJson({ index: 0, isPresentationSlide: false }, () => (called = true));
+    expect(called).toBe(true);
+    expect(h.ik.stage.getAllObjectsOnStage()).toEqual([]);
+    expect(h.canvas.backgroundColor).toBe('#f8cccc');
+  });
+
+  it('drops unknown kinds and foreign pictures, logs them, and loads the rest', async () => {
+    const safe = solidPng(8, 8, '#00ff00');
+    const data = {
+      version: '7.4.0',
+      objects: [
+        rect('red').toObject(),
+        { type: 'Wobbler', left: 1 },
+        { type: 'Image', src: 'https://elsewhere.example/x.png', width: 10, height: 10 },
+        { type: 'Image', src: safe, width: 8, height: 8 },
+        { type: 'Rect', width: 5, height: 5, fill: 'blue', __proto__: { polluted: true } },
+      ],
+      overlayImage: { type: 'Image', src: 'https://elsewhere.example/y.png' },
+      background: '#FFFFFF',
+    };
+    await new Promise<void>((done) => h.ik.stage.loadStageByJson({ data: JSON.parse(JSON.stringify(data)) }, done));
+    const kinds = h.ik.stage.getAllObjectsOnStage().map((o) => o.type);
+    expect(kinds).toEqual(['rect', 'image', 'rect']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(h.logs.join('\n')).toMatch(/unknown type "Wobbler"/);
+    expect(h.logs.join('\n')).toMatch(/elsewhere\.example\/x\.png/);
+    // the canvas is not tainted: a picture can still be taken
+    expect(h.ik.stage.getCanvasToDataURL()).toMatch(/^data:image\/png;base64,/);
+  });
+});
+
+describe('size and background', () => {
+  it('fits the canvas to the centre pane and drops a background image; a set size keeps it', async () => {
+    h.canvas.backgroundImage = await FabricImage.fromURL(solidPng(10, 10, '#000'));
+    h.ik.stage.sizeToWindow();
+    expect([h.ik.stage.getHeight(), h.ik.stage.getWidth()]).toEqual([680, 1000]);
+    expect(h.canvas.backgroundImage).toBeUndefined();
+    expect(h.logs).toContain('set canvas height to: 680');
+    h.canvas.backgroundImage = await FabricImage.fromURL(solidPng(10, 10, '#000'));
+    h.ik.stage.setDimensions(500, 800);
+    expect([h.ik.stage.getHeight(), h.ik.stage.getWidth()]).toEqual([500, 800]);
+    expect(h.canvas.backgroundImage).toBeDefined();
+    expect(h.logs).toContain('set dimentions width to: 800');
+  });
+
+  it('records one snapshot per background colour, none while recording is off', () => {
+    const count = h.ik.undoRedo.getSnapshotCount();
+    h.ik.stage.setBackgroundColor('#fdf2b1');
+    expect(h.ik.stage.getStageAsJson().background).toBe('#fdf2b1');
+    expect(h.ik.undoRedo.getSnapshotCount()).toBe(count + 1);
+    h.ik.undoRedo.disableAddCommand();
+    h.ik.stage.setBackgroundColor('#cce2f1');
+    expect(h.ik.undoRedo.getSnapshotCount()).toBe(count + 1);
+  });
+
+  it('keeps the background when cleared', () => {
+    h.ik.stage.setBackgroundColor('#d4f6d7');
+    h.ik.stage.addObject(rect('red'));
+    h.ik.stage.clearStage();
+    expect(h.canvas.backgroundColor).toBe('#d4f6d7');
+    expect(h.ik.stage.getAllObjectsOnStage()).toEqual([]);
+  });
+});
+
+describe('selection', () => {
+  it('keeps the last shape or line opened for editing as the fallback active object', () => {
+    const line = new Line([0, 0, 50, 50], { stroke: '#000' });
+    h.ik.stage.addObject(line);
+    expect(h.ik.stage.getActiveObject()).toBeUndefined();
+    h.ik.stage.setActiveShapeorLine(line);
+    h.ik.stage.deselectAll();
+    h.ik.stage.removeObject(line);
+    expect(h.ik.stage.getActiveObject()).toBe(line);
+    const other = rect('red');
+    h.ik.stage.addObject(other);
+    h.ik.stage.setActiveObject(other);
+    expect(h.ik.stage.getActiveObject()).toBe(other);
+  });
+
+  it('reports selections as "selected" and passes on only a user\'s clearing', () => {
+    const seen: string[] = [];
+    const onSelected = (e: { target?: FabricObject }): void => {
+      seen.push(`selected:${String(e.target?.fill)}`);
+    };
+    h.ik.stage.addEvent('object:selected', onSelected);
+    h.ik.stage.addEvent('selection:cleared', () => seen.push('cleared'));
+    const a = rect('red');
+    const b = rect('blue');
+    h.ik.stage.addObject(a);
+    h.ik.stage.addObject(b);
+    h.ik.stage.setActiveObject(a);
+    h.ik.stage.setActiveObject(b);
+    h.ik.stage.deselectAll();
+    h.ik.stage.setActiveObject(a);
+    h.ik.stage.removeObject(a);
+    expect(seen).toEqual(['selected:red', 'selected:blue', 'selected:red']);
+    h.ik.stage.setActiveObject(b);
+    h.canvas.discardActiveObject(new MouseEvent('mousedown'));
+    expect(seen.at(-1)).toBe('cleared');
+
+    h.ik.stage.removeEvent('object:selected', onSelected);
+    const count = seen.length;
+    h.ik.stage.setActiveObject(b);
+    expect(seen).toHaveLength(count);
+  });
+
+  it('gives a rubber-band group the selection look and makes it active', () => {
+    const a = rect('red');
+    const b = rect('blue', { left: 400 });
+    h.ik.stage.addObject(a);
+    h.ik.stage.addObject(b);
+    const selection = new ActiveSelection([a, b], { canvas: h.canvas });
+    h.canvas.setActiveObject(selection);
+    h.canvas.fire('selection:created', { selected: [a, b] } as never);
+    const group = h.ik.stage.getActiveGroup();
+    expect(group).toBeDefined();
+    expect(group?.borderColor).toBe('#8CCD58');
+  });
+
+  it('removes every release handler of a kind at once', () => {
+    const seen: number[] = [];
+    h.ik.stage.addEvent('mouse:up', () => seen.push(1));
+    h.ik.stage.addEvent('release', () => seen.push(2));
+    h.canvas.fire('mouse:up', {} as never);
+    h.ik.stage.removeEvent('mouse:up');
+    h.canvas.fire('mouse:up', {} as never);
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('refreshes the thumbnail deselected on render(true), and not afterwards', () => {
+    const a = rect('red');
+    h.ik.stage.addObject(a);
+    h.ik.stage.setActiveObject(a);
+    h.ik.stage.render(true);
+    expect(h.canvas.getActiveObject()).toBeUndefined();
+    h.ik.stage.setActiveObject(a);
+    h.ik.slideManager.updateThumbnail();
+    expect(h.canvas.getActiveObject()).toBe(a);
+  });
+});
