@@ -58,20 +58,9 @@ export interface ScreenOrientationPlugin {
   lock(orientation: Orientation): void;
 }
 
-export interface InAppBrowserOptions {
-  location: boolean;
-  toolbar: boolean;
-  closeButtonCaption: string;
-  clearCache: boolean;
-  clearSessionCache: boolean;
-  /** iOS only. */
-  presentationStyle?: 'pagesheet' | 'formsheet' | 'fullscreen';
-  /** iOS only. */
-  transitionStyle?: 'fliphorizontal' | 'crossdissolve' | 'coververtical';
-}
-
 export interface InAppBrowser {
-  open(url: string, target: '_blank' | '_self' | '_system', options: InAppBrowserOptions): void;
+  /** `options` is a comma-separated key=value list, e.g. "location=yes,toolbar=yes,closebuttoncaption=Done". */
+  open(url: string, target: '_blank' | '_self' | '_system', options?: string): void;
 }
 
 /** The bridge's SQLite plugin; its driver is defined with the SQL back end. */
@@ -90,7 +79,7 @@ export interface DeviceBridge {
    * Calls a native service by name, as the bridge's plugins do for actions that
    * have no plugin object (the orientation lock: "OrientationLock", "lock", ["landscape"]).
    */
-  exec(service: string, action: string, args: readonly unknown[], onSuccess: (result?: unknown) => void, onFailure: (message: string) => void): void;
+  exec(onSuccess: (result?: unknown) => void, onFailure: (message: string) => void, service: string, action: string, args: readonly unknown[]): void;
   readonly device: DeviceInfo;
   readonly network?: NetworkInformation;
   readonly statusBar?: StatusBar;
@@ -107,24 +96,30 @@ export interface DeviceBridge {
   readonly webSocket?: typeof WebSocket;
 }
 
-export type DisplayOrientation = 'landscape' | 'landscapeFlipped' | 'portrait' | 'portraitFlipped';
+/** Display orientations of the Windows runtime (flags). */
+export const DisplayOrientations = Object.freeze({
+  none: 0,
+  landscape: 1,
+  portrait: 2,
+  landscapeFlipped: 4,
+  portraitFlipped: 8,
+} as const);
 
 export type WinrtEventType = 'suspending' | 'resuming';
 
 export interface WindowsRuntime {
-  on(type: WinrtEventType, listener: () => void): void;
-  off(type: WinrtEventType, listener: () => void): void;
-  /** The internet connection profile, or null when there is none. Its level is above 0 when connected. */
-  internetConnectionProfile(): { connectivityLevel: number } | null;
+  onSuspending(listener: () => void): void;
+  onResuming(listener: () => void): void;
+  /** The internet connection profile, or null when there is none; its level is above 0 when connected. */
+  getInternetConnectionProfile(): { getNetworkConnectivityLevel(): number } | null;
   /** The video-capture devices; rejects when the runtime cannot enumerate them. */
   findVideoCaptureDevices(): Promise<readonly unknown[]>;
   readonly captureDialog: CaptureDialog;
   readonly filePicker: FilePicker;
   /** An address for a picked file, valid for one use. */
   createObjectUrl(file: Blob, oneTimeOnly: boolean): string;
-  /** The display's current orientation (of the device, not of the app). */
-  currentOrientation(): DisplayOrientation;
-  setAutoRotationPreferences(orientation: DisplayOrientation): void;
+  /** The display: its current orientation (of the device, not of the app) and the app's rotation preference. */
+  readonly display: { readonly currentOrientation: number; autoRotationPreferences: number };
   /** Runs `fn` where generated markup may be inserted into the page. */
   runWithGeneratedMarkup<T>(fn: () => T): T;
   /** Passes markup through the runtime's filter of what may be inserted. */

@@ -151,7 +151,7 @@ export function createDesktopBridge(win: Window = window, options: DesktopBridge
     exitApp() {
       win.close();
     },
-    exec(service, action, args, onSuccess, onFailure) {
+    exec(onSuccess, onFailure, service, action, args) {
       if (service === 'OrientationLock' && action === 'lock') {
         const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
         if (!orientation?.lock) {

@@ -11,10 +11,10 @@
 import {
   Connection,
   createBridgeEvents,
+  DisplayOrientations,
   type BridgeEventType,
   type ConnectionType,
   type DeviceBridge,
-  type DisplayOrientation,
   type Platform,
   type SqlitePluginLike,
   type WindowsRuntime,
@@ -48,7 +48,8 @@ export interface FakeBridgeConfig {
 }
 
 export interface FakeWinrtConfig {
-  orientation?: DisplayOrientation;
+  /** The display's current orientation (a DisplayOrientations value). */
+  orientation?: number;
   /** The connection profile's level; null: no profile; 'throw': the query throws. */
   connectivityLevel?: number | null | 'throw';
   /** The video-capture device list, or 'fail' to reject the request. */
@@ -74,7 +75,7 @@ export interface FakePlatform extends Platform {
   emitWinrt(type: WinrtEventType): void;
   setNetwork(type: ConnectionType): void;
   setConnectivityLevel(level: number | null | 'throw'): void;
-  setDisplayOrientation(orientation: DisplayOrientation): void;
+  setDisplayOrientation(orientation: number): void;
   /** Delivers a report to every watch-style DNS-SD callback of the type. */
   dnsSdReport(type: string, report: WatchReport): void;
   /** Fires the Windows DNS-SD component's service-found event. */
@@ -108,7 +109,7 @@ export function createFakePlatform(config: FakePlatformConfig = { bridge: true }
 
   let network: ConnectionType = bridgeConfig?.network ?? Connection.WIFI;
   let connectivity: number | null | 'throw' = winrtConfig?.connectivityLevel ?? 3;
-  let orientation: DisplayOrientation = winrtConfig?.orientation ?? 'landscape';
+  const display = { currentOrientation: winrtConfig?.orientation ?? DisplayOrientations.landscape, autoRotationPreferences: 0 };
 
   let bridge: DeviceBridge | undefined;
   if (bridgeConfig) {
@@ -131,7 +132,7 @@ export function createFakePlatform(config: FakePlatformConfig = { bridge: true }
       exitApp() {
         log('exitApp', []);
       },
-      exec(service, action, args, onSuccess, onFailure) {
+      exec(onSuccess, onFailure, service, action, args) {
         log('exec', [service, action, args, onSuccess, onFailure]);
         const answer = bridgeConfig.exec?.(service, action, args) ?? { ok: true };
         answerLater(() => (answer.ok ? onSuccess(answer.result) : onFailure(answer.message)));
@@ -177,7 +178,7 @@ export function createFakePlatform(config: FakePlatformConfig = { bridge: true }
         },
       ),
       inAppBrowser: offer('inAppBrowser', {
-        open: (url: string, target: string, options: unknown) => log('inAppBrowser.open', [url, target, options]),
+        open: (url: string, target: string, options?: string) => log('inAppBrowser.open', [url, target, options]),
       }),
       dnsSdWatch: offer('dnsSdWatch', {
         watch(type: string, callback: (report: WatchReport) => void) {
@@ -203,18 +204,20 @@ export function createFakePlatform(config: FakePlatformConfig = { bridge: true }
   let winrt: WindowsRuntime | undefined;
   if (winrtConfig) {
     winrt = {
-      on(type, listener) {
-        log('winrt.on', [type]);
-        addWinrtListener(type, listener);
+      onSuspending(listener) {
+        log('winrt.onSuspending', []);
+        addWinrtListener('suspending', listener);
       },
-      off(type, listener) {
-        log('winrt.off', [type]);
-        winrtListeners.get(type)?.delete(listener);
+      onResuming(listener) {
+        log('winrt.onResuming', []);
+        addWinrtListener('resuming', listener);
       },
-      internetConnectionProfile() {
-        log('winrt.internetConnectionProfile', []);
+      getInternetConnectionProfile() {
+        log('winrt.getInternetConnectionProfile', []);
         if (connectivity === 'throw') throw new Error('no internet connection profile');
-        return connectivity === null ? null : { connectivityLevel: connectivity };
+        if (connectivity === null) return null;
+        const level = connectivity;
+        return { getNetworkConnectivityLevel: () => level };
       },
       findVideoCaptureDevices() {
         log('winrt.findVideoCaptureDevices', []);
@@ -237,13 +240,7 @@ export function createFakePlatform(config: FakePlatformConfig = { bridge: true }
         log('winrt.createObjectUrl', [file, oneTimeOnly]);
         return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : 'blob:fake';
       },
-      currentOrientation() {
-        log('winrt.currentOrientation', []);
-        return orientation;
-      },
-      setAutoRotationPreferences(preference) {
-        log('winrt.setAutoRotationPreferences', [preference]);
-      },
+      display,
       runWithGeneratedMarkup<T>(fn: () => T): T {
         log('winrt.runWithGeneratedMarkup', []);
         return fn();
@@ -285,7 +282,7 @@ export function createFakePlatform(config: FakePlatformConfig = { bridge: true }
       connectivity = level;
     },
     setDisplayOrientation(value) {
-      orientation = value;
+      display.currentOrientation = value;
     },
     dnsSdReport(type, report) {
       for (const callback of [...(watches.get(type) ?? [])]) callback(report);
