@@ -319,7 +319,7 @@ export function createActions(ik: Ik): Actions {
     }
     pageBindings
       .on($(ids.mainMenuFile), 'click', () => ik.fileMenu.flipMenuState())
-      .on($(ids.mainMenuSettings), 'click', () => ik.settingsMenu.flipMenuState())
+      .on($(ids.mainMenuSettings), 'click', (event) => ik.settingsMenu.flipMenuState(event))
       .on($(ids.addSlide), 'click', newSlide)
       .on($(ids.slideNew), 'click', newSlide)
       .on($(ids.duplicateSlide), 'click', duplicate)
