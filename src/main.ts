@@ -4,6 +4,7 @@ import { bootstrap } from './shell/bootstrap';
 import { layoutPanes } from './shell/borderLayout';
 import { webPlatform, type Platform } from './platform/bridge';
 import { createDesktopBridge } from './platform/desktop';
+import { createSqlitePlugin, sqlitePluginSupported } from './platform/sqlitePlugin';
 
 function start(platform: Platform): void {
   layoutPanes();
@@ -27,5 +28,9 @@ if (fakeConfig) {
     start(fake);
   });
 } else {
-  start(pageHasDesktopBridge() ? { bridge: createDesktopBridge(window) } : webPlatform());
+  start(
+    pageHasDesktopBridge()
+      ? { bridge: createDesktopBridge(window, { sqlite: sqlitePluginSupported() ? createSqlitePlugin() : undefined }) }
+      : webPlatform(),
+  );
 }

@@ -45,7 +45,11 @@ const NEW_ID_ATTEMPTS = 3;
 
 function chooseDriver(ik: Ik): SqlDriver {
   const plugin = sqlitePluginOf(ik);
-  if (plugin) return plugin.createDriver();
+  if (plugin) {
+    const driver: unknown = plugin.createDriver();
+    if (!driver || typeof (driver as SqlDriver).transaction !== 'function') throw new Error('the SQLite plugin gave no database driver');
+    return driver as SqlDriver;
+  }
   const opener = webSqlOpener();
   if (opener) return createWebSqlDriver(opener);
   throw new Error('neither the SQLite plugin nor a web view SQL database is available');
