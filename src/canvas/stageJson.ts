@@ -137,7 +137,10 @@ function sanitizeObject(
     dropped.push(`dropped an object of unknown type "${raw.type}"`);
     return null;
   }
-  const bad = findUnsafeSource(raw, 0);
+  // Children and clip paths are checked one by one below, so one bad child
+  // costs only that child.
+  const { objects: _children, clipPath: _clip, ...own } = raw;
+  const bad = findUnsafeSource(own, 0);
   if (bad !== null) {
     dropped.push(`dropped a "${raw.type}" whose image source is not allowed: ${describeSource(bad)}`);
     return null;

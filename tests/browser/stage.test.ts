@@ -4,7 +4,7 @@ import {
   Circle,
   Ellipse,
   FabricImage,
-  FabricObject,
+  type FabricObject,
   FabricText,
   Group,
   IText,
@@ -12,13 +12,12 @@ import {
   Path,
   Polygon,
   Polyline,
-  Rect,
   Textbox,
   Triangle,
 } from 'fabric';
 import { TextImage } from '../../src/tools/textImage';
 import { Customshape } from '../../src/tools/customshape';
-import { buildSlides, json, rect, solidPng, stroke, type SlidesHarness } from '../support/slidesHarness';
+import { buildSlides, rect, solidPng, stroke, type SlidesHarness } from '../support/slidesHarness';
 
 let h: SlidesHarness;
 beforeEach(() => {

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { cloneJson, cloneSlide, isSafeImageSource, sanitizeStageJson } from '../../src/canvas/stageJson';
+
+const known = new Set(['Rect', 'Path', 'Image', 'Group', 'textImage', 'customshape', 'pattern']);
+const isKnown = (type: string): boolean => known.has(type);
+
+describe('image sources', () => {
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:image/jpeg;base64,/9j/4AAQ', true],
+    ['data:image/jpg;base64,/9j/', true],
+    ['DATA:IMAGE/GIF;BASE64,R0lGOD', true],
+    ['Images/media/animals/cat.png', true],
+    ['/Images/back.svg', true],
+    ['../pictures/a b.jpg', true],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['data:text/html;base64,PGI+', false],
+    ['https://elsewhere.example/a.png', false],
+    ['//elsewhere.example/a.png', false],
+    ['/\\elsewhere.example/a.png', false],
+    ['/\t/elsewhere.example/a.png', false],
+    [' //elsewhere.example/a.png', false],
+    ['javascript:alert(1)', false],
+    ['blob:http://127.0.0.1/abc', false],
+    ['', false],
+  ])('%s → %s', (src, ok) => {
+    expect(isSafeImageSource(src)).toBe(ok);
+  });
+});
+
+describe('sanitising stored canvas JSON', () => {
+  it('keeps only the four canvas members and reports the rest', () => {
+    const { json, dropped } = sanitizeStageJson(
+      { version: '7.4.0', objects: [], background: '#FFF', overlayImage: { type: 'Image', src: 'x.png' }, clipPath: {}, width: 9 },
+      isKnown,
+    );
+    expect(json).toEqual({ version: '7.4.0', objects: [], background: '#FFF' });
+    expect(dropped).toHaveLength(3);
+  });
+
+  it('drops prototype-reaching keys at every depth', () => {
+    const text = '{"objects":[{"type":"Rect","__proto__":{"polluted":1},"fill":{"constructor":{"prototype":{"x":1}},"type":"pattern","source":"a.png"}}]}';
+    const { json } = sanitizeStageJson(text, isKnown);
+    const object = json!.objects[0] as Record<string, unknown>;
+    expect(Object.keys(object)).toEqual(['type', 'fill']);
+    expect(Object.keys(object.fill as object)).toEqual(['type', 'source']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('skips unknown kinds and foreign pictures one by one, also inside groups', () => {
+    const { json, dropped } = sanitizeStageJson(
+      {
+        objects: [
+          { type: 'Rect' },
+          { type: 'Gizmo' },
+          { type: 'Image', src: 'https://elsewhere.example/a.png' },
+          { type: 'Rect', fill: { type: 'pattern', source: 'http://elsewhere.example/p.png' } },
+          { type: 'Group', objects: [{ type: 'Path', path: [] }, { type: 'Gizmo' }, { type: 'textImage', src: '//x/y.png' }] },
+          { type: 'Rect', clipPath: { type: 'Gizmo' } },
+          null,
+          'text',
+        ],
+      },
+      isKnown,
+    );
+    expect(json!.objects.map((o) => o.type)).toEqual(['Rect', 'Group', 'Rect']);
+    expect((json!.objects[1].objects as unknown[]).length).toBe(1);
+    expect(json!.objects[2].clipPath).toBeUndefined();
+    expect(dropped.join('\n')).toMatch(/Gizmo/);
+    expect(dropped.join('\n')).toMatch(/elsewhere\.example\/a\.png/);
+  });
+
+  it.each([['not json'], ['[1]'], ['5'], [null]])('gives no canvas for %s', (input) => {
+    expect(sanitizeStageJson(input, isKnown).json).toBeNull();
+  });
+
+  it('copies deeply but shares strings, and keeps record members in document order', () => {
+    const slide = { index: 2, data: { objects: [{ type: 'Image', src: 'data:image/png;base64,AAAA', path: [[1, 2]] }] }, isPresentationSlide: true };
+    const copy = cloneSlide(slide);
+    expect(copy).toEqual(slide);
+    expect(Object.keys(copy)).toEqual(['index', 'data', 'isPresentationSlide']);
+    (slide.data.objects[0].path[0] as number[])[0] = 9;
+    expect((copy.data as typeof slide.data).objects[0].path[0][0]).toBe(1);
+    expect(cloneJson({ a: undefined, b: [1, { c: 'x' }] })).toEqual({ b: [1, { c: 'x' }] });
+  });
+});
