@@ -51,6 +51,31 @@ export function resolveRequestPath(root, urlPath) {
   return full;
 }
 
+/** @param {string} file */
+async function fileInfo(file) {
+  const info = await stat(file);
+  if (!info.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
+  return info;
+}
+
+/**
+ * The web client is the same page one folder down, so addresses relative to it
+ * (data files, templates, pictures) fall back to the app's own files.
+ * @param {string} root
+ * @param {string} rawPath
+ * @param {string} file
+ */
+async function findFile(root, rawPath, file) {
+  try {
+    return { file, info: await fileInfo(file) };
+  } catch (err) {
+    const code = /** @type {{ code?: string }} */ (err).code;
+    const shared = rawPath.startsWith('/web/') ? resolveRequestPath(root, rawPath.slice('/web'.length)) : undefined;
+    if (!shared || (code !== 'ENOENT' && code !== 'ENOTDIR')) throw err;
+    return { file: shared, info: await fileInfo(shared) };
+  }
+}
+
 /**
  * @param {{ root: string, log?: (line: string) => void }} options
  * @returns {import('node:http').Server}
@@ -70,14 +95,14 @@ export function createAppServer({ root, log = () => {} }) {
       res.writeHead(301, { Location: '/web/' + url.search }).end();
       return;
     }
-    const file = resolveRequestPath(root, rawPath);
+    let file = resolveRequestPath(root, rawPath);
     if (!file) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
       return;
     }
     try {
-      const info = await stat(file);
-      if (!info.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
+      const { file: found, info } = await findFile(root, rawPath, file);
+      file = found;
       const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
       res.writeHead(200, {
         'Content-Type': type,
