@@ -189,7 +189,7 @@ const slideThumbnails = {
   jqSlideImages: 'div#slideThumbnails img',
   // The picture of the strip's last entry. Each entry is one container holding
   // one picture, so "last img of the strip" is the img of its last child.
-  jqSlideThumbnailLast: 'div#slideThumbnails > :last-child img:last-of-type',
+  jqSlideThumbnailLast: 'div#slideThumbnails > div:last-child img:last-of-type',
   clSelected: 'selected',
   clUnSelected: 'unselected',
   jqNewSlideConfirmDialog: '#newSlideConfirm',
