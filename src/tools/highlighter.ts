@@ -1,9 +1,45 @@
 import type { Ik } from '../ik';
-import { createStub, type Loose } from '../stub';
+import { templates } from '../shell/templates';
+import type { HighlighterTool } from '../canvas/toolTypes';
+import { createFreeDrawingTool, type FreeDrawingTool } from './freeDrawingTool';
+import { HighlighterBrush } from './highlighterBrush';
 
-/** Not built yet. */
-export type Highlighter = Loose;
+/** The highlighter. */
+export interface Highlighter extends HighlighterTool {
+  readonly width: number;
+  readonly color: string;
+}
 
-export function createHighlighter(_ik: Ik): Highlighter {
-  return createStub<Highlighter>('highlighter');
+export const highlighterWidths = [10, 15, 20] as const;
+export const highlighterStartColor = 'rgba(226,226,43,0.3)';
+
+export function createHighlighter(ik: Ik): Highlighter {
+  const tool: FreeDrawingTool = createFreeDrawingTool(ik, {
+    name: 'highlighter',
+    widths: highlighterWidths,
+    startColor: highlighterStartColor,
+    templateId: templates.hightlighter,
+    panelId: '_highlighterToolOptionsWrapper',
+    widthButtonClass: 'highlighterToolThickness',
+    colorBlockClass: 'colorPickerHighlighter',
+    createBrush: (canvas) => new HighlighterBrush(canvas),
+  });
+  return {
+    initialize: tool.initialize,
+    enableHighlighter: tool.enable,
+    disableHighlighter: tool.disable,
+    showSettingsContainer: tool.showSettingsContainer,
+    attachSettingsEvents: tool.attachSettingsEvents,
+    detachSettingsEvents: tool.detachSettingsEvents,
+    setDefaultThickness: tool.setDefaultThickness,
+    setColor: tool.setColor,
+    resetEditObject: tool.resetEditObject,
+    setSettingsFormForExistingObject: tool.setSettingsFormForExistingObject,
+    get width() {
+      return tool.width;
+    },
+    get color() {
+      return tool.color;
+    },
+  };
 }
