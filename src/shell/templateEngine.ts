@@ -57,7 +57,7 @@ export function parseTemplate(source: string): Node[] {
     } else if (tag === '/if') {
       if (stack.length === 1) throw new TemplateSyntaxError(`{{/if}} without {{#if}} at ${m.index}`);
       stack.pop();
-    } else if (tag.startsWith('#') || tag.startsWith('/') || tag.startsWith('!') || tag.startsWith('>') || tag.startsWith('^')) {
+    } else if (tag === 'else' || tag.startsWith('#') || tag.startsWith('/') || tag.startsWith('!') || tag.startsWith('>') || tag.startsWith('^')) {
       throw new TemplateSyntaxError(`unsupported tag {{${tag}}} at ${m.index}`);
     } else {
       body.push({ kind: 'value', path: parsePath(tag, m.index), raw: false });
@@ -113,7 +113,8 @@ export function compileTemplate(source: string): CompiledTemplate {
  * Returns that content without surrounding white space.
  */
 export function templateTextOfFile(fileText: string): string {
-  const text = fileText.trim();
+  // The dev server injects its client script at the top of every HTML file it serves.
+  const text = fileText.trim().replace(/^<script type="module" src="\/@vite\/client"><\/script>\s*/, '');
   const open = /^<([A-Za-z][\w-]*)(?:\s[^>]*)?>/.exec(text);
   if (!open) throw new TemplateSyntaxError('template file has no wrapper element');
   const name = open[1].toLowerCase();
