@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.mjs';
 import { flagPictures } from './scripts/flagPictures.mjs';
+import { rawTemplates } from './scripts/rawTemplates.mjs';
 
 export default defineConfig({
-  plugins: [flagPictures()],
+  plugins: [flagPictures(), rawTemplates()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   test: {
