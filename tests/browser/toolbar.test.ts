@@ -1,0 +1,120 @@
+import { FabricImage, Rect } from 'fabric';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { actions } from '../../src/canvas/actions';
+import { drag, onCanvas, onPage, straight, tap, toolbarScreen, until, type ToolbarScreen } from '../support/toolbarScreen';
+
+let s: ToolbarScreen;
+beforeEach(async () => {
+  s = await toolbarScreen();
+});
+
+const marked = (): string[] => Array.from(document.querySelectorAll('.tool.activeTool')).map((b) => b.id);
+const onScreen = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('.activeToolSettings'));
+
+/** The panel's box must start 15 px below its button, at the button's left edge plus the offset. */
+function expectUnder(panel: HTMLElement, button: HTMLElement, offset = 0): void {
+  const p = panel.getBoundingClientRect();
+  const b = button.getBoundingClientRect();
+  expect(p.top).toBeCloseTo(b.bottom + 15, 0);
+  expect(p.left).toBeCloseTo(b.left + offset, 0);
+  expect(panel.style.display).toBe('inline-block');
+}
+
+describe('tool buttons', () => {
+  it('switch tools in row order, each marking only its own button', async () => {
+    const row: [string, number, string | undefined][] = [
+      ['toolFreehand', actions.FreeHand, '_penToolOptionsWrapper'],
+      ['toolHighlighter', actions.Highlighter, '_highlighterToolOptionsWrapper'],
+      ['toolLine', actions.DrawLine, undefined],
+      ['toolShapes', actions.DrawShapes, undefined],
+      ['toolText', actions.Text, undefined],
+      ['toolMedia', actions.MediaSelect, undefined],
+      ['toolDelete', actions.DeleteItem, undefined],
+      ['toolDefault', actions.GroupSelection, undefined],
+    ];
+    for (const [id, action, panelId] of row) {
+      s.button(id).click();
+      expect(s.ik.actions.getSelectedAction(), id).toBe(action);
+      expect(marked(), id).toEqual([id]);
+      if (panelId) {
+        const panel = await onPage(`#${panelId}.activeToolSettings`);
+        expectUnder(panel, s.button(id));
+      }
+      // Whatever panel a tool shows, it is the only one on screen.
+      expect(onScreen().length, id).toBeLessThanOrEqual(1);
+    }
+    expect(s.canvas.isDrawingMode).toBe(false);
+    expect(s.canvas.selection).toBe(true);
+  });
+
+  it('the pen draws only while it is the current tool', async () => {
+    s.button('toolFreehand').click();
+    await onPage('#_penToolOptionsWrapper.activeToolSettings');
+    expect(s.canvas.isDrawingMode).toBe(true);
+    expect(s.canvas.selection).toBe(false);
+    s.button('toolHighlighter').click();
+    expect(s.canvas.isDrawingMode).toBe(true);
+    s.button('toolDefault').click();
+    expect(s.canvas.isDrawingMode).toBe(false);
+    expect(s.canvas.selection).toBe(true);
+  });
+});
+
+describe('selections without a tool of their own', () => {
+  it('a rubber-band selection shows the group button, marked, with the object panel under it', async () => {
+    s.ik.stage.addObject(new Rect({ left: 100, top: 100, width: 60, height: 60, fill: 'red' }));
+    s.ik.stage.addObject(new Rect({ left: 220, top: 120, width: 60, height: 60, fill: 'blue' }));
+    s.ik.stage.render();
+    await drag(straight(onCanvas(s.canvas, 40, 40), onCanvas(s.canvas, 340, 240)));
+    const group = s.button('toolGroup');
+    await until(() => getComputedStyle(group).display !== 'none', 'the group button showing');
+    expect(marked()).toEqual(['toolGroup']);
+    const panel = await onPage('#_generalToolOptionsWrapper.activeToolSettings');
+    expectUnder(panel, group);
+    for (const b of Array.from(panel.querySelectorAll<HTMLElement>('.selectedObjectsOptions'))) expect(b.style.display).toBe('inline-block');
+    expect(s.ik.actions.getSelectedAction()).toBe(actions.GroupSelection);
+  });
+
+  it('an image opens the object panel once, under the media button, and keeps the tool', async () => {
+    const picture = document.createElement('canvas');
+    picture.width = 80;
+    picture.height = 60;
+    picture.getContext('2d')!.fillRect(0, 0, 80, 60);
+    s.ik.stage.addObject(new FabricImage(picture, { left: 150, top: 150 }));
+    s.ik.stage.render();
+    await tap(onCanvas(s.canvas, 190, 180));
+    const panel = await onPage('#_generalToolOptionsWrapper.activeToolSettings');
+    // Both the image handler and the edit form ask for the panel; let both answers land.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(document.querySelectorAll('[id="_generalToolOptionsWrapper"]')).toHaveLength(1);
+    expectUnder(document.getElementById('_generalToolOptionsWrapper')!, s.button('toolMedia'));
+    expect(panel.isConnected || document.getElementById('_generalToolOptionsWrapper')).toBeTruthy();
+    expect(getComputedStyle(s.button('toolGroup')).display).toBe('none');
+    expect(marked()).toEqual(['toolMedia']);
+    expect(s.ik.actions.getSelectedAction()).toBe(actions.GroupSelection);
+  });
+
+  it('tapping the empty canvas closes the panel and returns to the selection tool', async () => {
+    s.ik.stage.addObject(new Rect({ left: 100, top: 100, width: 60, height: 60, fill: 'red' }));
+    s.ik.stage.addObject(new Rect({ left: 220, top: 120, width: 60, height: 60, fill: 'blue' }));
+    s.ik.stage.render();
+    await drag(straight(onCanvas(s.canvas, 40, 40), onCanvas(s.canvas, 340, 240)));
+    await onPage('#_generalToolOptionsWrapper.activeToolSettings');
+    await tap(onCanvas(s.canvas, 500, 400));
+    await until(() => onScreen().length === 0, 'the panel closing');
+    expect(getComputedStyle(s.button('toolGroup')).display).toBe('none');
+    expect(s.ik.actions.getSelectedAction()).toBe(actions.GroupSelection);
+    expect(marked()).toEqual(['toolDefault']);
+  });
+});
+
+describe('slide buttons', () => {
+  it('Previous on the first slide leaves the pen drawing', async () => {
+    s.button('toolFreehand').click();
+    await onPage('#_penToolOptionsWrapper.activeToolSettings');
+    s.button('slidePrevious').click();
+    expect(s.ik.actions.getSelectedAction()).toBe(actions.FreeHand);
+    expect(s.canvas.isDrawingMode).toBe(true);
+    expect(marked()).toEqual(['toolFreehand']);
+  });
+});

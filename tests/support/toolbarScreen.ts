@@ -1,0 +1,124 @@
+/**
+ * The drawing screen for tool row, panel and object-editing browser tests:
+ * the main page's own markup and styles, a real canvas and the real stage,
+ * slide list, undo, tool row, panels, palettes, object editing and whatever
+ * tools are built. Start-up is replayed only as far as these need.
+ */
+import { Canvas } from 'fabric';
+import { cdp, page as browserPage } from 'vitest/browser';
+import page from '../../index.html?raw';
+import '../../src/styles/index.css';
+import { createIk, type Ik } from '../../src/ik';
+
+export interface ToolbarScreen {
+  ik: Ik;
+  canvas: Canvas;
+  button(id: string): HTMLElement;
+  frames(): Promise<void>;
+}
+
+const MODULES = [
+  'stage',
+  'actions',
+  'freehand',
+  'highlighter',
+  'line',
+  'shapes',
+  'toolSettings',
+  'editObjectManager',
+  'undoRedo',
+  'templates',
+  'colorpicker',
+  'slideManager',
+] as const;
+
+export async function toolbarScreen(): Promise<ToolbarScreen> {
+  // A laptop-sized window, so the canvas has room beside the side panel.
+  await browserPage.viewport(1280, 800);
+  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+  const fresh = document.createElement('body');
+  fresh.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
+  document.documentElement.replaceChild(fresh, document.body);
+  const ik = createIk();
+  const canvas = new Canvas(document.getElementById('mainCanvas') as HTMLCanvasElement);
+  ik.setDrawingCanvas(canvas);
+  for (const name of MODULES) (ik[name] as { initialize?: () => void }).initialize?.();
+  ik.stage.setBackgroundColor('#FFFFFF');
+  // As after the start-up open: selections open in their tools.
+  ik.editObjectManager.enable();
+  document.getElementById('toolDefault')!.click();
+  return {
+    ik,
+    canvas,
+    button: (id) => document.getElementById(id)!,
+    frames: () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  };
+}
+
+/** Resolves once an element matching the selector is on the page (templates arrive asynchronously). */
+export async function onPage(selector: string, timeout = 5000): Promise<HTMLElement> {
+  const start = performance.now();
+  for (;;) {
+    const found = document.querySelector<HTMLElement>(selector);
+    if (found) return found;
+    if (performance.now() - start > timeout) throw new Error(`${selector} never came`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Waits until a condition holds, for effects that follow an arrival. */
+export async function until(condition: () => boolean, what: string, timeout = 5000): Promise<void> {
+  const start = performance.now();
+  while (!condition()) {
+    if (performance.now() - start > timeout) throw new Error(`${what} never happened`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+type Point = { x: number; y: number };
+
+/** Top-level viewport coordinates of a point in this frame (the test frame is scaled). */
+function toViewport(p: Point): Point {
+  const frame = window.frameElement as HTMLElement | null;
+  if (!frame) return p;
+  const box = frame.getBoundingClientRect();
+  const scale = box.width / window.innerWidth;
+  return { x: box.left + p.x * scale, y: box.top + p.y * scale };
+}
+
+/** A point on the canvas, from scene coordinates. */
+export function onCanvas(canvas: Canvas, x: number, y: number): Point {
+  const box = canvas.upperCanvasEl.getBoundingClientRect();
+  return { x: box.left + x, y: box.top + y };
+}
+
+async function mouse(type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', p: Point, buttons: number): Promise<void> {
+  const v = toViewport(p);
+  await cdp().send('Input.dispatchMouseEvent', {
+    type,
+    x: v.x,
+    y: v.y,
+    button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left',
+    buttons,
+    clickCount: type === 'mouseMoved' ? 0 : 1,
+    pointerType: 'mouse',
+  });
+}
+
+/** Trusted pointer input: press at the first point, move through the rest, release at the last. */
+export async function drag(points: Point[]): Promise<void> {
+  const [first, ...rest] = points;
+  await mouse('mouseMoved', first, 0);
+  await mouse('mousePressed', first, 1);
+  for (const p of rest) await mouse('mouseMoved', p, 1);
+  await mouse('mouseReleased', rest.at(-1) ?? first, 0);
+}
+
+export async function tap(p: Point): Promise<void> {
+  await drag([p]);
+}
+
+export function straight(from: Point, to: Point, steps = 10): Point[] {
+  return Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
+}
+
