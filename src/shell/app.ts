@@ -9,6 +9,7 @@
  */
 import { Canvas } from 'fabric';
 import type { Ik } from '../ik';
+import { Connection } from '../platform/bridge';
 import { $$, byId, hide, isShown, show } from './dom';
 import { openExternalPage, pageSetting } from './externalPages';
 import { errorMessage } from './log';
@@ -16,7 +17,8 @@ import { queryValue, sessionPort } from './query';
 import type { InitOptions } from './types';
 import '../styles/app-dialogs.css';
 
-export type Orientation = 'landscape' | 'portrait';
+import type { Orientation } from '../platform/bridge';
+export type { Orientation };
 
 export interface AppObject {
   /** True only in a plain browser; start-up clears it in the phone and Windows store apps. */
@@ -134,7 +136,8 @@ const BACK_BUTTON_ORDER: readonly Closer[] = [
   { selector: '#findSessionsDialog', close: (ik) => ik.fileMenu.closeFindSessionsDialog() },
 ];
 
-type Listener = (event?: Event) => void;
+/** A lifecycle handler: a bridge event, a DOM event, or nothing (Windows runtime). */
+type Listener = (event?: { preventDefault(): void }) => void;
 
 /** A member that may be a plain flag or an operation answering one. */
 function readFlag(owner: unknown, name: string): boolean {
@@ -175,13 +178,7 @@ export function createAppObject(ik: Ik): AppObject {
   const winrt = () => ik.platform.winrt;
   const log = (message: string) => ik.log.log(message);
 
-  function platformName(): string {
-    try {
-      return String(bridge()?.device?.platform ?? '');
-    } catch {
-      return '';
-    }
-  }
+  const platformName = (): string => bridge()?.device?.platform ?? '';
 
   // ---- lifecycle handlers -------------------------------------------------------------
 
@@ -250,8 +247,7 @@ export function createAppObject(ik: Ik): AppObject {
       log(`error closing the database: ${errorMessage(error)}`);
     }
     try {
-      const device = bridge();
-      if (device && typeof device.exitApp === 'function') device.exitApp();
+      bridge()?.exitApp();
     } catch (error) {
       log(`error quitting: ${errorMessage(error)}`);
     }
@@ -260,26 +256,20 @@ export function createAppObject(ik: Ik): AppObject {
   function registerLifecycleEvents(): void {
     const runtime = winrt();
     if (runtime) {
-      runtime.onSuspending?.(onSystemPause);
-      runtime.onResuming?.(onSystemResume);
+      runtime.onSuspending(() => onSystemPause());
+      runtime.onResuming(() => onSystemResume());
       ik.isWebClient = false;
       return;
     }
     const device = bridge();
     if (!device) return;
-    device.on?.('backbutton', backButtonEvent);
-    device.on?.('pause', onSystemPause);
-    device.on?.('resume', onSystemResume);
+    device.on('backbutton', backButtonEvent);
+    device.on('pause', onSystemPause);
+    device.on('resume', onSystemResume);
   }
 
   function attachTapDelayRemover(): void {
-    let id = '';
-    try {
-      id = String(bridge()?.device?.uuid ?? '');
-    } catch {
-      id = '';
-    }
-    if (SIMULATOR_DEVICE_IDS.includes(id)) return;
+    if (SIMULATOR_DEVICE_IDS.includes(bridge()?.device?.uuid ?? '')) return;
     // Declaring the page manipulation-only is what drops the double-tap wait on touch screens.
     document.body.style.touchAction = 'manipulation';
   }
@@ -297,7 +287,7 @@ export function createAppObject(ik: Ik): AppObject {
     }
   }
 
-  function initModule(name: (typeof STARTUP_MODULES)[number], options: InitOptions): void {
+  function initModule(name: (typeof STARTUP_MODULES)[number] | 'slideManager', options: InitOptions): void {
     try {
       if (name === 'locale') ik.locale.initialize(options, languageCode);
       else (ik[name] as { initialize?: (o: InitOptions) => void }).initialize?.(options);
@@ -406,11 +396,7 @@ export function createAppObject(ik: Ik): AppObject {
         attachTapDelayRemover();
       }
       // 9 to 12. First slide, fitted, selection tool, white background outside undo.
-      try {
-        ik.slideManager.initialize(options);
-      } catch (error) {
-        log(`error initializing slideManager: ${errorMessage(error)}`);
-      }
+      initModule('slideManager', options);
       ik.resize();
       byId('toolDefault')?.click();
       ik.undoRedo.disableAddCommand();
@@ -428,7 +414,7 @@ export function createAppObject(ik: Ik): AppObject {
         ik.tabs.disableNotesTab();
       }
       try {
-        bridge()?.keepAwake?.keepAwake?.();
+        bridge()?.keepAwake?.keepAwake(undefined, (message) => log(`error keeping the screen awake: ${message}`));
       } catch (error) {
         log(`error keeping the screen awake: ${errorMessage(error)}`);
       }
@@ -577,14 +563,12 @@ export function createAppObject(ik: Ik): AppObject {
       try {
         const device = bridge();
         if (device) {
-          const type = String(device.network?.connectionType ?? device.network?.type ?? '').toLowerCase();
-          return type !== 'none' && type !== 'unknown' && type !== '';
+          // Without the network plugin nothing says there is no connection.
+          const type = device.network ? device.network.type : Connection.WIFI;
+          return type !== Connection.NONE && type !== Connection.UNKNOWN;
         }
         const runtime = winrt();
-        if (runtime) {
-          const profile = runtime.getInternetConnectionProfile?.();
-          return Number(profile?.getNetworkConnectivityLevel?.() ?? 0) > 0;
-        }
+        if (runtime) return (runtime.getInternetConnectionProfile()?.getNetworkConnectivityLevel() ?? 0) > 0;
         return typeof navigator === 'undefined' ? true : navigator.onLine;
       } catch (error) {
         log(`error detecting connectivity: ${errorMessage(error)}`);

@@ -49,7 +49,7 @@ function adjustForIos(ik: Ik): void {
 /** Starts the app; resolves once `initialize` has run (never, when a bridge never gets ready). */
 export function bootstrap(ik: Ik, options: InitOptions = { ...shippedInitOptions }): Promise<void> {
   installPageFunctions(ik);
-  const bridgeReady = ik.isDeviceApp() ? Promise.resolve(ik.platform.bridge?.whenReady?.()) : Promise.resolve();
+  const bridgeReady = ik.platform.bridge?.whenReady() ?? Promise.resolve();
   return bridgeReady.then(
     () =>
       new Promise<void>((resolve) => {

@@ -38,10 +38,10 @@ export function helpPageAddress(base: string, code: string | undefined): string 
   return base + encodeURIComponent(known);
 }
 
-/** The in-app browser's window features for external pages (toolbar, "Done", no cache). */
+/** How the in-app browser shows external pages: address bar and toolbar, "Done", no cache. */
 export const EXTERNAL_PAGE_OPTIONS =
   'location=yes,toolbar=yes,closebuttoncaption=Done,clearcache=yes,clearsessioncache=yes,' +
-  'presentationstyle=pagesheet,transitionstyle=fliphorizontal,noopener,noreferrer';
+  'presentationstyle=pagesheet,transitionstyle=fliphorizontal';
 
 /**
  * Opens an external page in a new window of the in-app browser, or of the browser when the
@@ -55,7 +55,7 @@ export function openExternalPage(ik: Ik, address: string | undefined): boolean {
   }
   try {
     const browser = ik.platform.bridge?.inAppBrowser;
-    if (browser && typeof browser.open === 'function') {
+    if (browser) {
       browser.open(safe, '_blank', EXTERNAL_PAGE_OPTIONS);
     } else {
       // With noopener the opened page cannot reach back into ours; window.open then returns null.

@@ -4,7 +4,7 @@
  */
 import type { Ik } from '../ik';
 import { errorMessage } from './log';
-import type { Orientation } from './app';
+import { DisplayOrientations, type Orientation } from '../platform/bridge';
 
 export interface DeviceOrientation {
   /** Locks the screen; the callback runs only after a successful Android lock and its resize. */
@@ -13,17 +13,8 @@ export interface DeviceOrientation {
 
 const IOS_PLATFORMS = ['iPhone', 'iPad', 'iPhone Simulator', 'iPad Simulator', 'iOS'];
 
-/** Display orientations of the Windows runtime, as flags. */
-export const DisplayOrientations = {
-  none: 0,
-  landscape: 1,
-  portrait: 2,
-  landscapeFlipped: 4,
-  portraitFlipped: 8,
-} as const;
-
 /**
- * The auto-rotation preference to set on Windows, or undefined to leave it alone: a flip to
+ * The auto-rotation preference to set on Windows, or undefined to leave it alone: a turn to
  * the other orientation keeps the display's side (flipped stays flipped).
  */
 export function windowsRotationPreference(current: number, requested: string): number | undefined {
@@ -42,20 +33,15 @@ export function createDeviceOrientation(ik: Ik): DeviceOrientation {
   return {
     setDeviceOrientation(orientation, callback) {
       const bridge = ik.platform.bridge;
-      let platform = '';
-      try {
-        platform = String(bridge?.device?.platform ?? '');
-      } catch {
-        platform = '';
-      }
-      if (platform === 'Android') {
+      const platform = bridge?.device?.platform ?? '';
+      if (bridge && platform === 'Android') {
         // The app is landscape-only whatever the document asks for.
-        bridge?.exec?.(
+        bridge.exec(
           () => {
             ik.resize();
             callback?.();
           },
-          (error: unknown) => ik.log.log(`error locking the orientation: ${errorMessage(error)}`),
+          (message) => ik.log.log(`error locking the orientation: ${message}`),
           'OrientationLock',
           'lock',
           ['landscape'],
@@ -64,16 +50,16 @@ export function createDeviceOrientation(ik: Ik): DeviceOrientation {
       }
       if (IOS_PLATFORMS.includes(platform)) {
         try {
-          bridge?.screenOrientation?.lock?.('landscape');
+          bridge?.screenOrientation?.lock('landscape');
         } catch (error) {
           ik.log.log(`error locking the orientation: ${errorMessage(error)}`);
         }
         return;
       }
       if (platform === 'windows') {
+        const display = ik.platform.winrt?.display;
         try {
-          const display = ik.platform.winrt?.display;
-          const preference = windowsRotationPreference(Number(display?.currentOrientation), String(orientation));
+          const preference = display && windowsRotationPreference(display.currentOrientation, String(orientation));
           if (display && preference !== undefined) display.autoRotationPreferences = preference;
         } catch (error) {
           ik.log.log(`error setting the display orientation: ${errorMessage(error)}`);
