@@ -108,7 +108,8 @@ export function createFakePlatform(config: FakePlatformConfig = { bridge: true }
     config.winrt === true ? {} : config.winrt === false || config.winrt === undefined ? undefined : config.winrt;
 
   let network: ConnectionType = bridgeConfig?.network ?? Connection.WIFI;
-  let connectivity: number | null | 'throw' = winrtConfig?.connectivityLevel ?? 3;
+  // null is a configured answer (no profile), so only an absent setting falls back.
+  let connectivity: number | null | 'throw' = winrtConfig?.connectivityLevel === undefined ? 3 : winrtConfig.connectivityLevel;
   const display = { currentOrientation: winrtConfig?.orientation ?? DisplayOrientations.landscape, autoRotationPreferences: 0 };
 
   let bridge: DeviceBridge | undefined;
