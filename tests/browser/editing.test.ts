@@ -1,0 +1,101 @@
+import { Path } from 'fabric';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { actions } from '../../src/canvas/actions';
+import { drag, onCanvas, onPage, straight, tap, toolbarScreen, until, type ToolbarScreen } from '../support/toolbarScreen';
+
+let s: ToolbarScreen;
+beforeEach(async () => {
+  s = await toolbarScreen();
+});
+
+const marked = (): string[] => Array.from(document.querySelectorAll('.tool.activeTool')).map((b) => b.id);
+const activeWidth = (cls: string): string[] => Array.from(document.querySelectorAll<HTMLElement>(`.${cls}.activeTool`)).map((b) => b.dataset.val!);
+
+function addStroke(props: Record<string, unknown>): Path {
+  const path = new Path('M 200 200 L 300 260 L 400 220', { fill: '', stroke: '#DB0000', strokeWidth: 3, ...props });
+  s.ik.stage.addObject(path);
+  s.ik.stage.render();
+  return path;
+}
+
+/** The middle of an object's box, as a point in the page. */
+function middleOf(path: Path): { x: number; y: number } {
+  const c = path.getCenterPoint();
+  return onCanvas(s.canvas, c.x, c.y);
+}
+
+describe('tapping a drawn object', () => {
+  it('opens the pen panel for a stroke on the very first use, filled once the panel arrives', async () => {
+    const stroke = addStroke({ strokeWidth: 3, stroke: '#28D138' });
+    await tap(middleOf(stroke));
+    const panel = await onPage('#_penToolOptionsWrapper.activeToolSettings');
+    await until(() => activeWidth('penToolThickness').join() === '3', 'the width-3 button being marked');
+    expect(panel.querySelector<HTMLElement>('.colorPicker > div')!.style.backgroundColor).toBe('rgb(40, 209, 56)');
+    expect(s.ik.actions.getSelectedAction()).toBe(actions.FreeHand);
+    expect(marked()).toEqual([]);
+    expect(s.canvas.isDrawingMode).toBe(false);
+    for (const option of Array.from(panel.querySelectorAll<HTMLElement>('.selectedObjectsOptions'))) expect(option.style.display).toBe('inline-block');
+    // Filling the panel only marks the width: the stroke itself is unchanged.
+    expect(stroke.strokeWidth).toBe(3);
+    expect(stroke.stroke).toBe('#28D138');
+    const b = s.button('toolFreehand').getBoundingClientRect();
+    expect(panel.getBoundingClientRect().top).toBeCloseTo(b.bottom + 15, 0);
+  });
+
+  it('opens a real pen stroke in the pen panel without drawing, and its choices change that stroke', async () => {
+    s.button('toolFreehand').click();
+    const first = await onPage('#_penToolOptionsWrapper.activeToolSettings');
+    first.querySelector<HTMLElement>('.penToolThickness[data-val="5"]')!.click();
+    await drag(straight(onCanvas(s.canvas, 150, 150), onCanvas(s.canvas, 350, 250), 16));
+    const [stroke] = s.ik.stage.getAllObjectsOnStage() as Path[];
+    expect(stroke.strokeWidth).toBe(5);
+    s.button('toolDefault').click();
+    const strokes = s.ik.stage.getAllObjectsOnStage().length;
+
+    await tap(middleOf(stroke));
+    const panel = await onPage('#_penToolOptionsWrapper.activeToolSettings');
+    expect(activeWidth('penToolThickness')).toEqual(['5']);
+    expect(marked()).toEqual([]);
+    expect(s.canvas.isDrawingMode).toBe(false);
+
+    panel.querySelector<HTMLElement>('.colorPicker')!.click();
+    const palette = panel.querySelector<HTMLElement>('#colorPickerWrapper')!;
+    expect(palette.style.display).toBe('inline-block');
+    const block = panel.querySelector('.colorPicker')!.getBoundingClientRect();
+    expect(palette.getBoundingClientRect().top).toBeCloseTo(block.bottom + 23, 0);
+    palette.querySelector<HTMLElement>('[data-color="#0071BC"]')!.click();
+    expect(stroke.stroke).toBe('#0071BC');
+    expect(palette.style.display).toBe('none');
+    expect(s.ik.stage.getAllObjectsOnStage()).toHaveLength(strokes);
+  });
+
+  it('opens a highlighter stroke of width 12 with the width-10 button marked', async () => {
+    s.button('toolHighlighter').click();
+    await onPage('#_highlighterToolOptionsWrapper.activeToolSettings');
+    s.button('toolDefault').click();
+    const stroke = addStroke({ strokeWidth: 12, stroke: 'rgba(43,226,69,0.3)', highlighter: true });
+    await tap(middleOf(stroke));
+    await onPage('#_highlighterToolOptionsWrapper.activeToolSettings');
+    expect(activeWidth('highlighterToolThickness')).toEqual(['10']);
+    expect(s.ik.actions.getSelectedAction()).toBe(actions.Highlighter);
+    expect(stroke.strokeWidth).toBe(12);
+  });
+
+  it('tapping the empty canvas afterwards closes the panel, selects the selection tool and lets the stroke go', async () => {
+    s.button('toolFreehand').click();
+    await onPage('#_penToolOptionsWrapper.activeToolSettings');
+    s.button('toolDefault').click();
+    const stroke = addStroke({ strokeWidth: 2 });
+    await tap(middleOf(stroke));
+    await onPage('#_penToolOptionsWrapper.activeToolSettings');
+    await tap(onCanvas(s.canvas, 700, 500));
+    await until(() => !document.querySelector('.activeToolSettings'), 'the panel closing');
+    expect(s.ik.actions.getSelectedAction()).toBe(actions.GroupSelection);
+    expect(marked()).toEqual(['toolDefault']);
+    // The pen no longer edits the stroke: a width chosen now is only the pen's.
+    s.button('toolFreehand').click();
+    const panel = await onPage('#_penToolOptionsWrapper.activeToolSettings');
+    panel.querySelector<HTMLElement>('.penToolThickness[data-val="5"]')!.click();
+    expect(stroke.strokeWidth).toBe(2);
+  });
+});
