@@ -8,7 +8,10 @@ import {
   ActiveSelection,
   FabricImage,
   FabricObject,
+  Line,
+  Path,
   PencilBrush,
+  Polyline,
   Rect,
   classRegistry,
   util,
@@ -206,6 +209,11 @@ export function createStage(ik: Ik): Stage {
   }
 
   function applySelectionLook(object: FabricObject): void {
+    // Strokes and lines are cheaper to draw than to cache: a cached stroke is
+    // a bitmap of its whole bounding box, and a slide holds hundreds of them.
+    // Without caches a redraw of 1,000 strokes, and a thumbnail at any scale,
+    // costs a small fraction of what it would with them.
+    if (object instanceof Path || object instanceof Line || object instanceof Polyline) object.objectCaching = false;
     if (object instanceof TextImage) return;
     object.set(selectionLook);
   }
