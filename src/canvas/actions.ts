@@ -169,7 +169,18 @@ export function createActions(ik: Ik): Actions {
   function deleteTool(button: ToolButton): void {
     toolChange(actions.DeleteItem, button);
     ik.delete.attachEvents();
-    ik.delete.deleteActiveObjects();
+    // Only what is selected now goes: with nothing selected, the shape or
+    // line last opened for editing must not be deleted in its place.
+    if (hasSelection()) ik.delete.deleteActiveObjects();
+  }
+
+  function hasSelection(): boolean {
+    try {
+      return !!ik.getDrawingCanvas()?.getActiveObject();
+    } catch (err) {
+      logFailure(ik, 'cannot read the selection', err);
+      return false;
+    }
   }
 
   function media(button: ToolButton): void {
@@ -284,8 +295,7 @@ export function createActions(ik: Ik): Actions {
 
   function drawingModeOn(): boolean {
     try {
-      const canvas = ik.getDrawingCanvas?.() as { isDrawingMode?: boolean } | undefined;
-      return canvas?.isDrawingMode === true;
+      return ik.getDrawingCanvas()?.isDrawingMode === true;
     } catch (err) {
       logFailure(ik, 'cannot read the drawing mode', err);
       return false;

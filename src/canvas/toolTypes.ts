@@ -11,7 +11,12 @@ import type { EditObjectData } from './types';
 /** The tool-row button that opened a panel; absent when a tool was chosen from code. */
 export type ToolButton = HTMLElement | null | undefined;
 
-/** A tool with a settings panel that pops up under its button. */
+/**
+ * A tool with a settings panel that pops up under its button. Its template
+ * renders the panel element (class `toolOptionsCommon`) and, right after it,
+ * the palettes it needs; placing the panel (`positionSettings`) moves those
+ * palettes into the panel, so each is found in its own panel and leaves with it.
+ */
 export interface PanelTool {
   /** Renders the panel (first use: after the template arrives) and places it under the button. */
   showSettingsContainer(button: ToolButton): void;
@@ -103,8 +108,13 @@ export interface DeleteTool {
   attachEvents(): void;
   /** Switch off. */
   detachEvents(): void;
-  /** Deletes the objects selected right now (never a fallback object). */
-  deleteActiveObjects(): void;
+  /**
+   * Deletes the objects selected right now. It must read the canvas's own
+   * selection, not the stage's fallback (the shape or line last opened for
+   * editing), or a Delete with nothing selected removes an unseen object.
+   * Cut and Delete of the clipboard module follow the same rule.
+   */
+  deleteActiveObjects(done?: () => void): void;
 }
 
 /**

@@ -97,9 +97,18 @@ describe('tool change', () => {
       'shapes.setDefaultFillColor',
     ]);
     click('toolDelete');
-    expect(fake.names('delete')).toEqual(['delete.attachEvents', 'delete.deleteActiveObjects']);
+    expect(fake.names('delete')).toEqual(['delete.attachEvents']);
     click('toolText');
     expect(fake.names('texteditor')).toEqual(['texteditor.enableTextCreation']);
+  });
+
+  it.each([
+    ['an object is selected', {}, ['delete.attachEvents', 'delete.deleteActiveObjects']],
+    ['nothing is selected', undefined, ['delete.attachEvents']],
+  ])('the delete tool deletes at once only when %s', (_label, active, expected) => {
+    build({ getDrawingCanvas: () => ({ getActiveObject: () => active }) });
+    click('toolDelete');
+    expect(fake.names('delete')).toEqual(expected);
   });
 
   it('leaves rubber-band selection on only for the selection tool', () => {
