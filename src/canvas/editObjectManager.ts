@@ -1,6 +1,7 @@
 import type { FabricObject } from 'fabric';
 import type { Ik } from '../ik';
-import { $$, Bindings, byId, hide, removeAll, show } from '../shell/dom';
+import { $$, Bindings, byId, fragment, hide, removeAll, show } from '../shell/dom';
+import { templates } from '../shell/templates';
 import { actions, type Action } from './actionValues';
 import { logFailure } from './failures';
 import type { ToolButton } from './toolTypes';
@@ -24,7 +25,7 @@ export interface EditObjectManager {
 }
 
 /** The template id of the object panel. */
-export const groupSettingsTemplate = 25;
+export const groupSettingsTemplate = templates.groupSettings;
 export const groupPanelId = '_generalToolOptionsWrapper';
 
 export function createEditObjectManager(ik: Ik): EditObjectManager {
@@ -65,15 +66,13 @@ export function createEditObjectManager(ik: Ik): EditObjectManager {
     // One object panel on the page: a second request replaces the first.
     panelBindings.off();
     removeAll(`[id="${groupPanelId}"]`);
-    const holder = document.createElement('template');
     // The Windows store build only lets generated markup in through its wrapper.
     const insert = (): void => {
-      holder.innerHTML = markup;
+      document.body.appendChild(fragment(markup));
     };
     const winrt = ik.platform.winrt;
     if (winrt) winrt.runWithGeneratedMarkup(insert);
     else insert();
-    document.body.appendChild(holder.content);
     const panel = byId(groupPanelId);
     if (!panel) {
       ik.log.log('the object panel template holds no panel');
