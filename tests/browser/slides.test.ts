@@ -7,8 +7,9 @@ afterEach(() => h?.dispose());
 const $ = (selector: string): HTMLElement => document.querySelector<HTMLElement>(selector)!;
 const shown = (selector: string): boolean => getComputedStyle($(selector)).display !== 'none';
 const ids = (): string[] => [...document.querySelectorAll<HTMLImageElement>('img.slideThumbnail')].map((img) => img.dataset.id!);
-const tap = (position: number): void =>
+const tap = (position: number): void => {
   document.querySelector<HTMLImageElement>(`img.slideThumbnail[data-id="${position}"]`)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+};
 
 /** Puts a red square of a given id on the current slide and records it. */
 function mark(name: string): void {
@@ -231,7 +232,7 @@ describe('loading a document', () => {
     JSON.stringify(
       Array.from({ length: n }, (_, i) => ({
         index: i + 7,
-        data: { version: '7.4.0', objects: [rect('#00ff00').set({ name: `d${i}` } as never).toObject(['name'])], background: '#fdf2b1' },
+        data: { version: '7.4.0', objects: [rect('#00ff00').set({ name: `d${i}` } as never).toObject()], background: '#fdf2b1' },
         isPresentationSlide: false,
       })),
     );

@@ -17,6 +17,7 @@ import {
 } from 'fabric';
 import { TextImage } from '../../src/tools/textImage';
 import { Customshape } from '../../src/tools/customshape';
+import type { StageJson } from '../../src/canvas/types';
 import { buildSlides, rect, solidPng, stroke, type SlidesHarness } from '../support/slidesHarness';
 
 let h: SlidesHarness;
@@ -141,8 +142,9 @@ describe('serialising', () => {
 });
 
 describe('loading', () => {
-  const redSlide = { data: { objects: [rect('red').toObject()], background: '#fdf2b1' } };
-  const blueSlide = { data: { objects: [rect('blue').toObject(), rect('blue').toObject()], background: '#cce2f1' } };
+  const slide = (objects: object[], background: string): { data: StageJson } => ({ data: { objects, background } as StageJson });
+  const redSlide = slide([rect('red').toObject()], '#fdf2b1');
+  const blueSlide = slide([rect('blue').toObject(), rect('blue').toObject()], '#cce2f1');
 
   it('lets the newer of two loads win and never completes the stale one', async () => {
     const completed: string[] = [];

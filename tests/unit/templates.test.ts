@@ -76,6 +76,14 @@ describe('template files', () => {
     expect(() => compileTemplate(text)).not.toThrow();
   });
 
+  // Raw placeholders are for markup the code builds from constants. A raw id,
+  // name or text would let a document name or a presenter's text inject markup.
+  it.each(Object.entries(templateFiles))('id %s (%s) inserts no id, name or text raw', (_id, file) => {
+    const text = templateTextOfFile(readFileSync(`src/templates/${file}.html`, 'utf8'));
+    const raw = [...text.matchAll(/\{\{\{\s*([\w.$-]+)\s*\}\}\}/g)].map((m) => m[1]);
+    expect(raw.filter((name) => /(id|name|text|title|message|header|label|caption|value)$/i.test(name))).toEqual([]);
+  });
+
   it('renders the please-wait text escaped', () => {
     const text = templateTextOfFile(readFileSync('src/templates/pleasewait.html', 'utf8'));
     const html = compileTemplate(text)({ pleasewait: '<img src=x onerror=alert(1)>' });

@@ -75,7 +75,7 @@ describe('undoRedo recording', () => {
   it('keeps a snapshot unchanged by later edits to the record', () => {
     const { undoRedo, record, loaded } = build();
     undoRedo.addCommand();
-    const data = record().data as { objects: { left: number }[]; background: string };
+    const data = record().data as unknown as { objects: { left: number }[]; background: string };
     data.objects[0].left = 999;
     data.objects.push({ left: 5 });
     data.background = '#000';
