@@ -10,10 +10,11 @@
 import { Canvas } from 'fabric';
 import type { Ik } from '../ik';
 import { Connection } from '../platform/bridge';
-import { $$, byId, hide, isShown, show } from './dom';
+import { $, $$, byId, hide, isShown, show } from './dom';
 import { openExternalPage, pageSetting } from './externalPages';
 import { errorMessage } from './log';
 import { queryValue, sessionPort } from './query';
+import { templates as templateIds } from './templates';
 import type { InitOptions } from './types';
 import '../styles/app-dialogs.css';
 
@@ -78,9 +79,6 @@ const RECONNECT_DELAY_MS = 500;
 const QUIT_DELAY_MS = 100;
 const PLEASE_WAIT_CALLBACK_MS = 100;
 
-/** Template ids of the two dialogs this object renders. */
-const TEMPLATE_ABOUT = 6;
-const TEMPLATE_PLEASE_WAIT = 21;
 
 /** Devices where the tap-delay remover stays off: an Android emulator and an iPad simulator. */
 export const SIMULATOR_DEVICE_IDS: readonly string[] = ['e0101010d38bde8e6740011221af335301010333', 'A1B2C3D4-0000-4000-8000-00000000SIM1'];
@@ -115,25 +113,29 @@ export const STARTUP_MODULES = [
   'texteditor',
 ] as const;
 
-type Closer = { selector: string; visibleOnly?: boolean; close: (ik: Ik, found: HTMLElement[]) => void };
+type Closer = {
+  selector: (ui: Ik['ui']) => string;
+  visibleOnly?: boolean;
+  close: (ik: Ik, found: HTMLElement[]) => void;
+};
 
 /** What the back button closes, first match only; a duplicated dialog counts as open once. */
 const BACK_BUTTON_ORDER: readonly Closer[] = [
-  { selector: '#aboutDialog', close: (ik) => ik.hideAboutDialog() },
-  { selector: '#openDialog', close: (ik) => ik.openContent.closeOpenDialog() },
-  { selector: '#mediaManager', visibleOnly: true, close: (ik) => ik.mediaManager.closeMediaManager() },
-  { selector: '#languageDialog', close: (ik) => ik.locale.hideLocaleDialog() },
-  { selector: '#saveFileDialog', close: (ik) => ik.input.closeSaveDialog() },
-  { selector: '#newFileConfirmDialog', close: (ik) => ik.fileMenu.closeConfirmDialog() },
+  { selector: (ui) => ui.app.jqAboutDialog, close: (ik) => ik.hideAboutDialog() },
+  { selector: (ui) => ui.openContent.jqOpenDialogContainer, close: (ik) => ik.openContent.closeOpenDialog() },
+  { selector: (ui) => ui.mediaManager.jqMediaManagerContainer, visibleOnly: true, close: (ik) => ik.mediaManager.closeMediaManager() },
+  { selector: (ui) => ui.language.jqLanguageDialog, close: (ik) => ik.locale.hideLocaleDialog() },
+  { selector: (ui) => ui.saveContent.jqSaveDialogContainer, close: (ik) => ik.input.closeSaveDialog() },
+  { selector: (ui) => ui.openContent.jqNewFileConfirmContainer, close: (ik) => ik.fileMenu.closeConfirmDialog() },
   {
-    selector: '#sessionConnectDialog',
+    selector: (ui) => ui.socket.jqConnectDialog,
     close: (ik, found) => {
       // The login dialog disconnects the session; the Join Session dialog leaves it alone.
-      if (found.some((dialog) => dialog.querySelector('#participantId'))) ik.socketconnection.closeLogin();
+      if (found.some((dialog) => dialog.querySelector(ik.ui.socket.jqConnectIDInput))) ik.socketconnection.closeLogin();
       else ik.fileMenu.closeConnectDialog();
     },
   },
-  { selector: '#findSessionsDialog', close: (ik) => ik.fileMenu.closeFindSessionsDialog() },
+  { selector: (ui) => ui.networkDiscovery.jqFindSessionsDialog, close: (ik) => ik.fileMenu.closeFindSessionsDialog() },
 ];
 
 /** A lifecycle handler: a bridge event, a DOM event, or nothing (Windows runtime). */
@@ -160,6 +162,8 @@ export function createAppObject(ik: Ik): AppObject {
   const orientation: Orientation = 'landscape';
   let overlay: HTMLElement | undefined;
   let pleaseWaitShown = false;
+  /** Counts hides, so markup that arrives after its dialog was hidden is dropped. */
+  let pleaseWaitHides = 0;
   let privacyLinks: HTMLElement[] = [];
   let documentClickBound = false;
   let windowResizeBound = false;
@@ -185,7 +189,7 @@ export function createAppObject(ik: Ik): AppObject {
   const backButtonEvent: Listener = (event) => {
     event?.preventDefault?.();
     for (const closer of BACK_BUTTON_ORDER) {
-      let found = $$(closer.selector);
+      let found = $$(closer.selector(ik.ui));
       if (closer.visibleOnly) found = found.filter((el) => isShown(el));
       if (found.length === 0) continue;
       try {
@@ -201,7 +205,7 @@ export function createAppObject(ik: Ik): AppObject {
     const target = event.target instanceof Element ? event.target : null;
     const parent = target?.parentElement ?? null;
     const grandparent = parent?.parentElement ?? null;
-    if ([target, parent, grandparent].some((el) => el?.classList.contains('menu'))) return;
+    if ([target, parent, grandparent].some((el) => el?.matches(ik.ui.menu.psMenuClass))) return;
     ik.fileMenu.hideMenu();
     ik.settingsMenu.hideMenu();
   };
@@ -348,11 +352,6 @@ export function createAppObject(ik: Ik): AppObject {
 
   // ---- dialogs --------------------------------------------------------------------------
 
-  function languageTable(): Record<string, string> | undefined {
-    const table: unknown = ik.locale.getLanguageValues();
-    return table && typeof table === 'object' ? (table as Record<string, string>) : undefined;
-  }
-
   function unbindPrivacyLinks(): void {
     for (const link of privacyLinks) link.removeEventListener('click', onPrivacyLinkClick);
     privacyLinks = [];
@@ -398,7 +397,7 @@ export function createAppObject(ik: Ik): AppObject {
       // 9 to 12. First slide, fitted, selection tool, white background outside undo.
       initModule('slideManager', options);
       ik.resize();
-      byId('toolDefault')?.click();
+      $(ik.ui.tools.jqDefaultTool)?.click();
       ik.undoRedo.disableAddCommand();
       ik.stage.setBackgroundColor('#FFFFFF');
       ik.undoRedo.enableAddCommand();
@@ -508,9 +507,12 @@ export function createAppObject(ik: Ik): AppObject {
       try {
         ik.showBlockUI();
         if (pleaseWaitShown) return;
-        const table = languageTable();
+        const table = ik.locale.getLanguageValues();
         if (!table) return;
-        ik.templates.getTemplate(TEMPLATE_PLEASE_WAIT, { pleasewait: table.pleaseWait }, (markup: string) => {
+        const hidesBefore = pleaseWaitHides;
+        ik.templates.getTemplate(templateIds.pleaseWait, { pleasewait: table.pleaseWait }, (markup: string) => {
+          // Hidden while its file was on the way: showing it now would leave it up for good.
+          if (pleaseWaitHides !== hidesBefore) return;
           pleaseWaitShown = true;
           for (const el of appendMarkupToBody(markup)) show(el, 'block');
           if (callback) ik.clock.setTimeout(callback, PLEASE_WAIT_CALLBACK_MS);
@@ -522,7 +524,8 @@ export function createAppObject(ik: Ik): AppObject {
     },
 
     hidePleaseWaitDialog() {
-      for (const el of $$('#PleaseWait')) el.remove();
+      pleaseWaitHides += 1;
+      for (const el of $$(ik.ui.app.jqPleaseWaitDialog)) el.remove();
       pleaseWaitShown = false;
       ik.hideBlockUI();
     },
@@ -530,15 +533,13 @@ export function createAppObject(ik: Ik): AppObject {
     showAboutDialog() {
       ik.toolSettings.hideAllSettingContainers();
       ik.getVersion((version) => {
-        const table = languageTable();
+        const table = ik.locale.getLanguageValues();
         const data = { version, versiontext: table?.version ?? '', about: table?.settingsAbout ?? '' };
-        ik.templates.getTemplate(TEMPLATE_ABOUT, data, (markup: string) => {
+        ik.templates.getTemplate(templateIds.aboutDialog, data, (markup: string) => {
           ik.settingsMenu.hideMenu();
           const boxes = appendMarkupToBody(markup);
           for (const box of boxes) {
-            const links = [box.id === 'privacyLink' ? box : null, ...box.querySelectorAll<HTMLElement>('#privacyLink')];
-            for (const link of links) {
-              if (!link) continue;
+            for (const link of box.querySelectorAll<HTMLElement>(ik.ui.app.jqPrivacyPolicyLinkContainer)) {
               link.addEventListener('click', onPrivacyLinkClick);
               privacyLinks.push(link);
             }
@@ -551,7 +552,7 @@ export function createAppObject(ik: Ik): AppObject {
 
     hideAboutDialog() {
       unbindPrivacyLinks();
-      for (const el of $$('#aboutDialog')) el.remove();
+      for (const el of $$(ik.ui.app.jqAboutDialog)) el.remove();
       ik.hideBlockUI();
     },
 

@@ -101,6 +101,26 @@ describe('please-wait dialog', () => {
     expect(String(calls('log', 'log')[0].args[0])).toBe('error trying to show please wait. broken table');
   });
 
+  it('never shows a box whose markup arrives after the dialog was hidden', () => {
+    let deliver: () => void = () => {};
+    const late = {
+      getTemplate: (_id: number, _data: unknown, callback: (markup: string) => void) => {
+        deliver = () => callback('<div id="PleaseWait">late</div>');
+      },
+    };
+    const { ik } = appHarness({}, { overrides: { templates: late, locale: { getLanguageValues: () => english } } });
+    const callback = vi.fn();
+    ik.showPleaseWaitDialog(callback);
+    ik.hidePleaseWaitDialog();
+    deliver();
+    vi.advanceTimersByTime(1000);
+    expect(count('#PleaseWait')).toBe(0);
+    expect(callback).not.toHaveBeenCalled();
+    ik.showPleaseWaitDialog();
+    deliver();
+    expect(count('#PleaseWait')).toBe(1);
+  });
+
   it('hide removes every box and the overlay, shown or not', () => {
     const { ik } = services();
     ik.showBlockUI();
