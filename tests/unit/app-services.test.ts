@@ -5,19 +5,12 @@ import { queryValue, sessionPort } from '../../src/shell/query';
 import { createFakePlatform } from '../../src/platform/fakes';
 import type { ConnectionType, Platform } from '../../src/platform/bridge';
 import { appHarness } from '../support/appFakes';
+import { fileTemplates } from '../support/localeShell';
 
 const english = { pleaseWait: 'Please Wait...', version: 'Version', settingsAbout: 'About' };
 
-/** Templates that answer at once with markup close to the real files'. */
-const templates = {
-  getTemplate: (id: number, data: Record<string, string>, callback: (markup: string) => void) => {
-    if (id === 21) callback(`<div id="PleaseWait"><div>${data.pleasewait}</div></div>`);
-    if (id === 6) callback(`<div id="aboutDialog"><div id="aboutDialogTitlebar">${data.about}</div><div id="versionText">${data.versiontext} <span id="appVersion">${data.version}</span></div><a id="privacyLink" href="#">Privacy Policy</a></div>`);
-  },
-};
-
 function services(platform: Platform = {}, locale: Record<string, unknown> = { getLanguageValues: () => english }) {
-  return appHarness(platform, { keep: ['storedPrefs'], overrides: { templates, locale } });
+  return appHarness(platform, { keep: ['storedPrefs'], overrides: { templates: fileTemplates(), locale } });
 }
 
 beforeEach(() => {
@@ -65,7 +58,7 @@ describe('please-wait dialog', () => {
     ik.showPleaseWaitDialog(callback);
     expect(count('#PleaseWait')).toBe(1);
     expect((document.getElementById('PleaseWait') as HTMLElement).style.display).toBe('block');
-    expect(document.getElementById('PleaseWait')!.textContent).toBe('Please Wait...');
+    expect(document.getElementById('PleaseWait')!.textContent!.trim()).toBe('Please Wait...');
     expect(count('.blockui')).toBe(1);
     vi.advanceTimersByTime(99);
     expect(callback).not.toHaveBeenCalled();
@@ -102,12 +95,8 @@ describe('please-wait dialog', () => {
   });
 
   it('never shows a box whose markup arrives after the dialog was hidden', () => {
-    let deliver: () => void = () => {};
-    const late = {
-      getTemplate: (_id: number, _data: unknown, callback: (markup: string) => void) => {
-        deliver = () => callback('<div id="PleaseWait">late</div>');
-      },
-    };
+    const late = fileTemplates(true);
+    const deliver = () => late.flush();
     const { ik } = appHarness({}, { overrides: { templates: late, locale: { getLanguageValues: () => english } } });
     const callback = vi.fn();
     ik.showPleaseWaitDialog(callback);
@@ -147,6 +136,14 @@ describe('About box', () => {
     expect(document.getElementById('aboutDialogTitlebar')!.textContent).toBe('About');
     expect((document.getElementById('aboutDialog') as HTMLElement).style.display).toBe('block');
     expect(count('.blockui')).toBe(1);
+  });
+
+  it('writes texts into the box as text, never as markup', () => {
+    const { ik } = services({}, { getLanguageValues: () => ({ ...english, settingsAbout: '<img src=x onerror=alert(1)>' }) });
+    localStorage.setItem('appversion', '<b>2</b>');
+    ik.showAboutDialog();
+    expect(document.getElementById('aboutDialogTitlebar')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('#aboutDialog img[src="x"], #aboutDialog b')).toBeNull();
   });
 
   it('opens the privacy page in a new window without a way back to the app, and unbinds it on close', () => {
