@@ -1,9 +1,27 @@
+import { Circle as FabricCircle, type FabricObject } from 'fabric';
 import type { Ik } from '../ik';
-import { createStub, type Loose } from '../stub';
+import { circleFor, circleReleaseRadius, circleStartRadius } from './shapeGeometry';
+import { createShapeCreator, type ShapeCreator } from './shapeCreator';
 
-/** Not built yet. */
-export type Circle = Loose;
+/** The circle button's creator: the drag spans the circle's diameter. */
+export type Circle = ShapeCreator;
 
-export function createCircle(_ik: Ik): Circle {
-  return createStub<Circle>('circle');
+function radiusOf(shape: FabricObject): number {
+  return (shape as FabricCircle).radius;
+}
+
+export function createCircle(ik: Ik): Circle {
+  return createShapeCreator<number>(ik, {
+    name: 'circle',
+    startSize: circleStartRadius,
+    make: (center, radius, style) => new FabricCircle({ left: center.x, top: center.y, radius, ...style }),
+    resize(shape, press, pointer) {
+      const { center, radius } = circleFor(press, pointer);
+      // Made centred on its position, so its position is its centre.
+      shape.set({ radius, left: center.x, top: center.y });
+      return true;
+    },
+    sizeOf: radiusOf,
+    releaseSize: circleReleaseRadius,
+  });
 }

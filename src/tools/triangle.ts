@@ -1,9 +1,14 @@
+import { Triangle as FabricTriangle } from 'fabric';
 import type { Ik } from '../ik';
-import { createStub, type Loose } from '../stub';
+import { createShapeCreator, type ShapeCreator } from './shapeCreator';
+import { boxKind } from './rectangle';
 
-/** Not built yet. */
-export type Triangle = Loose;
+/** The triangle button's creator: sized like the rectangle, pointing up. */
+export type Triangle = ShapeCreator;
 
-export function createTriangle(_ik: Ik): Triangle {
-  return createStub<Triangle>('triangle');
+export function createTriangle(ik: Ik): Triangle {
+  return createShapeCreator(ik, {
+    ...boxKind('triangle', (options) => new FabricTriangle(options)),
+    bindDragAtPress: true,
+  });
 }
