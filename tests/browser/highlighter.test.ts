@@ -65,6 +65,25 @@ describe('highlighter', () => {
     expect(s.ik.actions.getSelectedAction()).toBe(actions.Highlighter);
   });
 
+  it('finishes a stroke in progress as a marked path on touchCancel', async () => {
+    s.button('toolHighlighter').click();
+    const brush = s.canvas.freeDrawingBrush as HighlighterBrush;
+    expect(brush.type).toBe('highlighter');
+    const { cdp } = await import('vitest/browser');
+    const { toViewport } = await import('../support/penPointer');
+    const send = (type: string, x: number, y: number, buttons: number) => {
+      const v = toViewport(on(upper(), x, y));
+      return cdp().send('Input.dispatchMouseEvent', { type: type as 'mouseMoved', x: v.x, y: v.y, button: 'left', buttons, clickCount: 1 });
+    };
+    await send('mousePressed', 50, 50, 1);
+    for (let i = 1; i <= 10; i++) await send('mouseMoved', 50 + i * 20, 50 + i * 5, 1);
+    brush.touchCancel();
+    expect(paths()).toHaveLength(1);
+    expect(paths()[0].highlighter).toBe(true);
+    await send('mouseReleased', 250, 100, 0);
+    expect(paths()).toHaveLength(1);
+  });
+
   it('shows two overlapping strokes darker where they overlap', async () => {
     s.button('toolHighlighter').click();
     await draw(100, 200, 500, 200);

@@ -111,6 +111,35 @@ describe('pen', () => {
     expect(paths()[1].strokeWidth).toBe(5);
   });
 
+  it('keeps its last width and colour across other tools, and its panel shows them', async () => {
+    s.button('toolFreehand').click();
+    const panel = await arrived('#_penToolOptionsWrapper');
+    (panel.querySelector('.penToolThickness[data-val="3"]') as HTMLElement).click();
+    (panel.querySelector('.colorPicker') as HTMLElement).click();
+    (panel.querySelector('.colorOption[data-color="#DB0000"]') as HTMLElement).click();
+    s.button('toolHighlighter').click();
+    await arrived('#_highlighterToolOptionsWrapper');
+    expect(s.canvas.freeDrawingBrush!.width).toBe(10);
+    s.button('toolFreehand').click();
+    const again = await arrived('#_penToolOptionsWrapper');
+    expect(Array.from(again.querySelectorAll<HTMLElement>('.penToolThickness.activeTool')).map((b) => b.dataset.val)).toEqual(['3']);
+    expect((again.querySelector('.colorPicker') as HTMLElement).dataset.color).toBe('#DB0000');
+    // Below the panel, which pops up over the top of the canvas.
+    await draw(50, 350, 300, 380);
+    expect(paths()[0].strokeWidth).toBe(3);
+    expect(paths()[0].stroke).toBe('#DB0000');
+  });
+
+  it('closes its panel at each press and keeps drawing', async () => {
+    s.button('toolFreehand').click();
+    await arrived('#_penToolOptionsWrapper');
+    await draw(50, 350, 300, 380);
+    expect(paths()).toHaveLength(1);
+    expect(document.getElementById('_penToolOptionsWrapper')).toBeNull();
+    expect(s.canvas.isDrawingMode).toBe(true);
+    expect(s.ik.actions.getSelectedAction()).toBe(1);
+  });
+
   it('keeps every sample of a fast stroke that the browser folds into one move', async () => {
     s.button('toolFreehand').click();
     const box = upper();
