@@ -171,7 +171,7 @@ export function createAppObject(ik: Ik): AppObject {
 
   let startupOpenSettled = false;
   let settleStartupOpen: () => void = () => {};
-  const startupOpen = new Promise<void>((resolve) => {
+  const startupOpenDone = new Promise<void>((resolve) => {
     settleStartupOpen = () => {
       startupOpenSettled = true;
       resolve();
@@ -246,7 +246,8 @@ export function createAppObject(ik: Ik): AppObject {
   function quitApp(): void {
     try {
       const database = (ik.fileIO as { database?: { close?: () => void } }).database;
-      if (database && typeof database.close === 'function') database.close();
+      // A stub answers every member with a function; only a back end's own close counts.
+      if (database && typeof database === 'object' && typeof database.close === 'function') database.close();
     } catch (error) {
       log(`error closing the database: ${errorMessage(error)}`);
     }
@@ -315,11 +316,8 @@ export function createAppObject(ik: Ik): AppObject {
     }
   }
 
-  function startupOpen_(options: InitOptions): void {
-    const waited = Promise.all([delay(ik, STARTUP_DELAY_MS), storageReady().catch((error: unknown) => {
-      // The open still runs, so that its own failure path closes the please-wait dialog.
-      log(`storage did not become ready: ${errorMessage(error)}`);
-    })]);
+  /** Start-up's last step: join the page host's session, or reopen the automatic document. */
+  function scheduleStartupOpen(options: InitOptions): void {
     if (options.autoJoin) {
       void delay(ik, STARTUP_DELAY_MS).then(() => {
         settleStartupOpen();
@@ -330,7 +328,13 @@ export function createAppObject(ik: Ik): AppObject {
       });
       return;
     }
-    void waited.then(() => {
+    // Opening before storage is ready would find nothing, and the next pause would then
+    // store an empty notebook over the user's automatic document.
+    const ready = storageReady().catch((error: unknown) => {
+      // The open still runs, so that its own failure path closes the please-wait dialog.
+      log(`storage did not become ready: ${errorMessage(error)}`);
+    });
+    void Promise.all([delay(ik, STARTUP_DELAY_MS), ready]).then(() => {
       try {
         const opening: unknown = ik.openContent.openItem(ik.autoGuid, ik.setOrientation);
         if (isThenable(opening)) {
@@ -418,7 +422,7 @@ export function createAppObject(ik: Ik): AppObject {
         log(`error keeping the screen awake: ${errorMessage(error)}`);
       }
       // 17.
-      startupOpen_(options);
+      scheduleStartupOpen(options);
     },
 
     resize(callback) {
@@ -613,7 +617,7 @@ export function createAppObject(ik: Ik): AppObject {
       return queryValue(typeof location === 'undefined' ? '' : location.search, key);
     },
 
-    whenStartupOpenSettled: () => startupOpen,
+    whenStartupOpenSettled: () => startupOpenDone,
   };
 
   return app;
