@@ -1,4 +1,4 @@
-import { Path } from 'fabric';
+import { Line, Path, Rect } from 'fabric';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { actions } from '../../src/canvas/actions';
 import { drag, onCanvas, onPage, straight, tap, toolbarScreen, until, type ToolbarScreen } from '../support/toolbarScreen';
@@ -79,6 +79,44 @@ describe('tapping a drawn object', () => {
     expect(activeWidth('highlighterToolThickness')).toEqual(['10']);
     expect(s.ik.actions.getSelectedAction()).toBe(actions.Highlighter);
     expect(stroke.strokeWidth).toBe(12);
+  });
+
+  it.each([
+    ['first use', false],
+    ['after the shapes tool was used', true],
+  ])('opens a rectangle in the shapes panel, filled from it (%s)', async (_label, usedBefore) => {
+    if (usedBefore) {
+      s.button('toolShapes').click();
+      await onPage('#_shapesToolOptionsWrapper.activeToolSettings');
+      s.button('toolDefault').click();
+    }
+    const rect = new Rect({ left: 200, top: 200, width: 120, height: 80, strokeWidth: 2, stroke: '#0071BC', fill: 'rgba(0,0,0,0)' });
+    s.ik.stage.addObject(rect);
+    s.ik.stage.render();
+    const c = rect.getCenterPoint();
+    await tap(onCanvas(s.canvas, c.x, c.y));
+    const panel = await onPage('#_shapesToolOptionsWrapper.activeToolSettings');
+    await until(() => activeWidth('shapesToolThickness').join() === '2', 'the width-2 button being marked');
+    // Placed 50 px left of the page edge for an opened shape, then moved 100 px right once filled.
+    expect(panel.getBoundingClientRect().left).toBeCloseTo(50, 0);
+    expect(panel.querySelector<HTMLElement>('.colorBorderPicker > div')!.style.border).toBe('2px dashed rgb(0, 113, 188)');
+    expect(panel.querySelector<HTMLElement>('.colorPicker > div')!.style.backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(marked()).toEqual([]);
+    expect(s.ik.actions.getSelectedAction()).toBe(actions.DrawShapes);
+    expect([rect.strokeWidth, rect.stroke, rect.fill]).toEqual([2, '#0071BC', 'rgba(0,0,0,0)']);
+  });
+
+  it('opens a line in the line panel, moved 75 px right of its place under the button', async () => {
+    const line = new Line([200, 200, 400, 300], { stroke: '#DB0000', strokeWidth: 6 });
+    s.ik.stage.addObject(line);
+    s.ik.stage.render();
+    const c = line.getCenterPoint();
+    await tap(onCanvas(s.canvas, c.x, c.y));
+    const panel = await onPage('#_lineToolOptionsWrapper.activeToolSettings');
+    await until(() => activeWidth('lineToolThickness').join() === '6', 'the width-6 button being marked');
+    const b = s.button('toolLine').getBoundingClientRect();
+    expect(panel.getBoundingClientRect().left).toBeCloseTo(b.left - 130 + 75, 0);
+    expect(s.ik.actions.getSelectedAction()).toBe(actions.DrawLine);
   });
 
   it('tapping the empty canvas afterwards closes the panel, selects the selection tool and lets the stroke go', async () => {

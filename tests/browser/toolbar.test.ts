@@ -11,34 +11,39 @@ beforeEach(async () => {
 const marked = (): string[] => Array.from(document.querySelectorAll('.tool.activeTool')).map((b) => b.id);
 const onScreen = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('.activeToolSettings'));
 
-/** The panel's box must start 15 px below its button, at the button's left edge plus the offset. */
-function expectUnder(panel: HTMLElement, button: HTMLElement, offset = 0): void {
+/** Where a panel's left edge goes, from its button's box. */
+type Left = (button: DOMRect) => number;
+const atButton: Left = (b) => b.left;
+
+/** The panel's box must start 15 px below its button, its left edge where its tool puts it. */
+function expectUnder(panel: HTMLElement, button: HTMLElement, left: Left = atButton): void {
   const p = panel.getBoundingClientRect();
   const b = button.getBoundingClientRect();
   expect(p.top).toBeCloseTo(b.bottom + 15, 0);
-  expect(p.left).toBeCloseTo(b.left + offset, 0);
+  expect(p.left).toBeCloseTo(left(b), 0);
   expect(panel.style.display).toBe('inline-block');
 }
 
 describe('tool buttons', () => {
   it('switch tools in row order, each marking only its own button', async () => {
-    const row: [string, number, string | undefined][] = [
+    const row: [string, number, string | undefined, Left?][] = [
       ['toolFreehand', actions.FreeHand, '_penToolOptionsWrapper'],
       ['toolHighlighter', actions.Highlighter, '_highlighterToolOptionsWrapper'],
-      ['toolLine', actions.DrawLine, undefined],
-      ['toolShapes', actions.DrawShapes, undefined],
+      ['toolLine', actions.DrawLine, '_lineToolOptionsWrapper', (b) => b.left - 130],
+      // Armed with its default shape, the shapes panel is placed from the page's left edge.
+      ['toolShapes', actions.DrawShapes, '_shapesToolOptionsWrapper', () => 75],
       ['toolText', actions.Text, undefined],
       ['toolMedia', actions.MediaSelect, undefined],
       ['toolDelete', actions.DeleteItem, undefined],
       ['toolDefault', actions.GroupSelection, undefined],
     ];
-    for (const [id, action, panelId] of row) {
+    for (const [id, action, panelId, left] of row) {
       s.button(id).click();
       expect(s.ik.actions.getSelectedAction(), id).toBe(action);
       expect(marked(), id).toEqual([id]);
       if (panelId) {
         const panel = await onPage(`#${panelId}.activeToolSettings`);
-        expectUnder(panel, s.button(id));
+        expectUnder(panel, s.button(id), left);
       }
       // Whatever panel a tool shows, it is the only one on screen.
       expect(onScreen().length, id).toBeLessThanOrEqual(1);
