@@ -10,7 +10,8 @@
 // - "release": from the release until the stroke is on the canvas and its undo
 //   step is recorded (synchronous part), and until the next painted frame;
 // - the same moves with the stock pencil brush on the same slide, as a
-//   baseline measured in the same run.
+//   baseline measured in the same run, and the highlighter's moves (its
+//   translucent ink is redrawn whole at each move).
 
 export const name = 'pen: pointer moves and release on a slide of 1,000 strokes';
 
@@ -136,6 +137,8 @@ export default async function bench({ browser, baseURL, median, percentile }) {
   const ink = await run('ink');
   await page.evaluate(() => document.getElementById('toolFreehand')?.click());
   const stock = await run('stock');
+  await page.evaluate(() => document.getElementById('toolHighlighter')?.click());
+  const marker = await run('ink');
   await page.close();
 
   const ms = (/** @type {number} */ v) => `${v.toFixed(3)} ms`;
@@ -146,6 +149,7 @@ export default async function bench({ browser, baseURL, median, percentile }) {
     `move handled (our brush): median ${ms(moveMedian)}, p95 ${ms(moveP95)}, max ${ms(Math.max(...ink.move))}  (budget p95 < 4 ms: ${moveP95 < 4 ? 'met' : 'MISSED'})`,
     `move handled (our brush), mean per stroke (timer-resolution free): median ${ms(median(ink.strokeMoves))}, worst stroke ${ms(Math.max(...ink.strokeMoves))}`,
     `move handled (stock pencil, same slide): median ${ms(median(stock.move))}, p95 ${ms(percentile(stock.move, 95))}  (ratio ours/stock at p95: ${(moveP95 / percentile(stock.move, 95)).toFixed(2)})`,
+    `move handled (highlighter, translucent: redrawn whole each move): median ${ms(median(marker.move))}, p95 ${ms(percentile(marker.move, 95))}`,
     `release to stroke on canvas + undo step: median ${ms(median(ink.releaseSync))}, p95 ${ms(percentile(ink.releaseSync, 95))}`,
     `release to next painted frame: median ${ms(median(ink.releaseFrame))}, p95 ${ms(percentile(ink.releaseFrame, 95))}`,
     `strokes that ended as one path and one undo step: ${ink.recorded}/${STROKES}`,
