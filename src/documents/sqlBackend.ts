@@ -35,10 +35,19 @@ const COLUMNS = 'Id, Name, Orientation, Content, CanvasHeight, CanvasWidth, Note
 /** A new document: a plain insert, so a clash with a stored id fails instead of overwriting it. */
 const INSERT_NEW = `INSERT INTO Items (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 
-/** An overwrite keeps the name already stored under the id. */
-const INSERT_OR_REPLACE =
-  `INSERT OR REPLACE INTO Items (${COLUMNS}) ` +
-  'VALUES (?, COALESCE((SELECT Name FROM Items WHERE Id = ?), ?), ?, ?, ?, ?, ?, ?)';
+/**
+ * An overwrite changes the row in place and keeps its stored name; only when
+ * nothing is stored under the id yet is a row inserted. Changing in place
+ * rather than deleting and inserting again spares SQLite rewriting the
+ * free-page list of a large document, which made saves several times slower.
+ */
+const UPDATE_EXISTING =
+  'UPDATE Items SET Orientation = ?, Content = ?, CanvasHeight = ?, CanvasWidth = ?, Notes = ?, LastSavedDate = ? WHERE Id = ?';
+const INSERT_MISSING =
+  `INSERT INTO Items (${COLUMNS}) SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM Items WHERE Id = ?)`;
+
+/** The Open list reads only this index, never the rows with their large content. */
+const CREATE_LIST_INDEX = 'CREATE INDEX IF NOT EXISTS ItemsByDate ON Items (LastSavedDate, Id, Name)';
 
 /** A fresh id that clashes with a stored one (all but impossible) is drawn again this often. */
 const NEW_ID_ATTEMPTS = 3;
@@ -76,7 +85,7 @@ export function createSqlBackend(ik: Ik, generateGuid: () => string, driverFor: 
     return driver.transaction(statements);
   }
 
-  function saveStatement(item: SaveItem, name: string, fresh: boolean): SqlStatement {
+  function saveStatements(item: SaveItem, name: string, fresh: boolean): SqlStatement[] {
     const values = [
       item.orientation,
       item.content,
@@ -86,9 +95,11 @@ export function createSqlBackend(ik: Ik, generateGuid: () => string, driverFor: 
       String(saveTime()),
     ];
     const id = item.id as string;
-    return fresh
-      ? { sql: INSERT_NEW, bind: [id, name, ...values] }
-      : { sql: INSERT_OR_REPLACE, bind: [id, id, name, ...values] };
+    if (fresh) return [{ sql: INSERT_NEW, bind: [id, name, ...values] }];
+    return [
+      { sql: UPDATE_EXISTING, bind: [...values, id] },
+      { sql: INSERT_MISSING, bind: [id, name, ...values, id] },
+    ];
   }
 
   async function store(item: SaveItem): Promise<{ id: string; name: string }> {
@@ -97,7 +108,8 @@ export function createSqlBackend(ik: Ik, generateGuid: () => string, driverFor: 
       const name = settleIdAndName(ik, item, generateGuid);
       const id = item.id as string;
       try {
-        const [, stored] = await run([saveStatement(item, name, fresh), { sql: 'SELECT Name FROM Items WHERE Id = ?', bind: [id] }]);
+        const results = await run([...saveStatements(item, name, fresh), { sql: 'SELECT Name FROM Items WHERE Id = ?', bind: [id] }]);
+        const stored = results[results.length - 1];
         return { id, name: String(stored[0]?.Name ?? name) };
       } catch (error) {
         if (!fresh || attempt >= NEW_ID_ATTEMPTS || !isConstraintError(error)) throw error;
@@ -117,7 +129,7 @@ export function createSqlBackend(ik: Ik, generateGuid: () => string, driverFor: 
       const statements: SqlStatement[] = [];
       // A table that is not there yet must not abort the transaction that creates it.
       if (options.resetdb) statements.push({ sql: 'DROP TABLE IF EXISTS Items' });
-      statements.push({ sql: CREATE_TABLE });
+      statements.push({ sql: CREATE_TABLE }, { sql: CREATE_LIST_INDEX });
       try {
         await run(statements);
       } catch (error) {
