@@ -8,7 +8,7 @@ import type { Platform } from '../../src/platform/bridge';
 export type Call = { module: string; op: string; args: unknown[] };
 
 /** A module whose every operation records itself; `overrides` supply real answers. */
-export function recorder<T extends object>(module: string, journal: Call[], overrides: Record<string, unknown> = {}): T {
+export function recorder<T extends object>(module: string, journal: Call[], overrides: object = {}): T {
   const own: Record<string | symbol, unknown> = { ...overrides };
   return new Proxy(own, {
     get(target, prop) {
@@ -82,7 +82,7 @@ export interface AppHarness {
  */
 export function appHarness(
   platform: Platform = {},
-  options: { keep?: Neighbour[]; overrides?: Partial<Record<Neighbour, Record<string, unknown>>> } = {},
+  options: { keep?: Neighbour[]; overrides?: Partial<Record<Neighbour, object>> } = {},
 ): AppHarness {
   const journal: Call[] = [];
   const ik = createIk({ platform });

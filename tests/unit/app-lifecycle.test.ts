@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 /** A started app in the phone branch, past its start-up open. */
-async function started(overrides: Partial<Record<Neighbour, Record<string, unknown>>> = {}) {
+async function started(overrides: Partial<Record<Neighbour, object>> = {}) {
   const bridge = createFakePlatform({ bridge: {} });
   const h = appHarness(bridge, { keep: ['storedPrefs'], overrides });
   h.ik.initialize({ ...shippedInitOptions });
