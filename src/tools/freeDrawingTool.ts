@@ -11,6 +11,7 @@ import { $, $$, Bindings, fragment, show } from '../shell/dom';
 import { editObjectData, type EditingTool, type PanelTool, type ToolButton } from '../canvas/toolTypes';
 import type { Action } from '../canvas/actionValues';
 import type { EditObjectData } from '../canvas/types';
+import { InkBrush } from './inkBrush';
 import '../styles/pen.css';
 
 export interface FreeDrawingConfig {
@@ -109,9 +110,17 @@ export function createFreeDrawingTool(ik: Ik, config: FreeDrawingConfig): FreeDr
     pressBound = releaseBound = false;
   }
 
+  // A brush replaced or switched off in the middle of a stroke never sees its
+  // release; let it give back what it holds for the stroke.
+  function endStrokeInProgress(): void {
+    const brush = drawingCanvas()?.freeDrawingBrush;
+    if (brush instanceof InkBrush) brush.endStroke();
+  }
+
   function enable(): void {
     bindHandlers();
     const c = drawingCanvas();
+    endStrokeInProgress();
     if (c) c.freeDrawingBrush = config.createBrush(c);
     ik.stage.enableFreeDrawing(width, color);
     ik.stage.disableGroupSelection();
@@ -119,6 +128,7 @@ export function createFreeDrawingTool(ik: Ik, config: FreeDrawingConfig): FreeDr
   }
 
   function disable(): void {
+    endStrokeInProgress();
     ik.stage.disableFreeDrawing();
     unbindHandlers();
     ik.slideManager.allowThumbUpdate = true;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Path } from 'fabric';
+import { Canvas, type Path } from 'fabric';
+import { InkBrush } from '../../src/tools/inkBrush';
 import { arrived, penScreen, type PenScreen } from '../support/penHarness';
 import { burst, line, on, stroke, tap } from '../support/penPointer';
 
@@ -160,5 +161,22 @@ describe('pen', () => {
     // (a brush that took only the events gets about one segment per frame).
     expect(moves).toBeGreaterThan(0);
     expect(path.path.length).toBeGreaterThanOrEqual(58);
+  });
+});
+
+describe('pen brush on a canvas that listens to pointer events', () => {
+  it('takes the folded samples from the pointer events themselves', async () => {
+    document.documentElement.replaceChild(document.createElement('body'), document.body);
+    const element = document.createElement('canvas');
+    document.body.append(element);
+    const canvas = new Canvas(element, { width: 600, height: 300, enablePointerEvents: true });
+    canvas.freeDrawingBrush = new InkBrush(canvas);
+    canvas.isDrawingMode = true;
+    const zigzag = Array.from({ length: 60 }, (_, i) => on(canvas.upperCanvasEl, 20 + i * 9, i % 2 === 0 ? 40 : 200));
+    await burst(zigzag);
+    const [path] = canvas.getObjects() as Path[];
+    expect(path.path.length).toBeGreaterThanOrEqual(58);
+    expect(canvas.skipTargetFind).toBe(false);
+    canvas.dispose();
   });
 });
