@@ -432,7 +432,13 @@ export function createAppObject(ik: Ik): AppObject {
       if (readFlag(ik.slideManager, 'isPresentation') && !refit) return;
       const body = document.body;
       if (Math.round(body.getBoundingClientRect().height) !== window.innerHeight) body.style.height = `${window.innerHeight}px`;
-      ik.clock.setTimeout(() => {
+      const refitCanvas = (): void => {
+        // A refit reloads the canvas, which would cancel a slide load in flight and leave the
+        // canvas showing one slide while the strip marks another: wait for the load first.
+        if (ik.stage.isLoadPending?.()) {
+          ik.clock.setTimeout(refitCanvas, RESIZE_DELAY_MS);
+          return;
+        }
         try {
           const json: ReturnType<Ik['stage']['getStageAsJson']> | undefined = callback ? undefined : ik.stage.getStageAsJson();
           ik.stage.sizeToWindow();
@@ -443,7 +449,8 @@ export function createAppObject(ik: Ik): AppObject {
         } catch (error) {
           log(`error resizing: ${errorMessage(error)}`);
         }
-      }, RESIZE_DELAY_MS);
+      };
+      ik.clock.setTimeout(refitCanvas, RESIZE_DELAY_MS);
     },
 
     exitApp() {

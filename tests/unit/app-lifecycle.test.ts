@@ -173,7 +173,7 @@ describe('resize', () => {
     const { h } = await started({ stage: { getStageAsJson: () => json } });
     h.ik.resize();
     await vi.advanceTimersByTimeAsync(200);
-    const names = h.journal.filter((c) => c.module === 'stage' || c.op === 'updateThumbnail' || c.op === 'hideAllSettingContainers').map((c) => `${c.module}.${c.op}`);
+    const names = h.journal.filter((c) => (c.module === 'stage' && c.op !== 'isLoadPending') || c.op === 'updateThumbnail' || c.op === 'hideAllSettingContainers').map((c) => `${c.module}.${c.op}`);
     expect(names).toEqual([
       'toolSettings.hideAllSettingContainers',
       'stage.getStageAsJson',
@@ -193,6 +193,20 @@ describe('resize', () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(h.calls('stage', 'getStageAsJson')).toEqual([]);
     expect(h.calls('stage', 'loadStageByJson')).toEqual([]);
+  });
+
+  it('waits for a slide load in flight before it reloads the canvas', async () => {
+    let loading = false;
+    const { h } = await started({ stage: { isLoadPending: () => loading, getStageAsJson: () => ({ objects: [] }) } });
+    loading = true;
+    h.ik.resize();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(runs(h)).toBe(0);
+    expect(h.calls('stage', 'loadStageByJson')).toEqual([]);
+    loading = false;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(runs(h)).toBe(1);
+    expect(h.calls('stage', 'loadStageByJson')).toHaveLength(1);
   });
 
   it('during a presentation only closes the panels, unless a refit is pending', async () => {
