@@ -1,9 +1,606 @@
+/**
+ * Text notes: the note editor over the page's fixed note area, and the step
+ * that turns a finished note into a picture on the slide (a `TextImage`).
+ * A note on the slide is opened again by a double-click or the text panel's
+ * Edit Text button; it is taken off the slide while it is being edited and
+ * put back as a fresh picture. None of this records an undo step.
+ */
+import { Editor, type ChainedCommands } from '@tiptap/core';
+import StarterKit from '@tiptap/starter-kit';
+import { Color, FontFamily, FontSize, TextStyle } from '@tiptap/extension-text-style';
+import TextAlign from '@tiptap/extension-text-align';
 import type { Ik } from '../ik';
-import { createStub, type Loose } from '../stub';
+import type { TextTool, ToolButton } from '../canvas/toolTypes';
+import { $$, Bindings, byId, fragment, hide, removeAll, show } from '../shell/dom';
+import { templates } from '../shell/templates';
+import { errorMessage } from '../shell/log';
+import { TextImage, setTextImageHost } from './textImage';
+import { cleanClassText, sanitizeNoteMarkup } from './sanitize';
+import { loadHiddenPicture, renderNoteToPng, type NoteRenderer } from './noteRender';
+import { drawNoteToolbar, type NoteToolbar } from './noteToolbar';
+import { attachWidthHandle, type WidthHandle } from './widthHandle';
+import {
+  MIN_DRAG_HEIGHT,
+  MIN_NOTE_WIDTH,
+  NEW_NOTE_CLASS,
+  NEW_NOTE_WIDTH,
+  NOTE_WIDTH_MARGIN,
+  TRANSPARENT,
+  BACKGROUND_CYCLE,
+  currentBackground,
+  cycleBackground,
+  isEmptyNoteText,
+  normalNoteClass,
+  notNegative,
+  renderedClass,
+  type Alignment,
+} from './noteRules';
+import '../styles/texteditor.css';
 
-/** Not built yet. */
-export type Texteditor = Loose;
+/** What the editor opens with: a new note gives only its place. */
+export interface NoteToEdit {
+  top: number;
+  left: number;
+  width?: number;
+  angle?: number;
+  className?: string;
+  markup?: string;
+}
 
-export function createTexteditor(_ik: Ik): Texteditor {
-  return createStub<Texteditor>('texteditor');
+export interface Texteditor extends TextTool {
+  initialize(options?: unknown): void;
+  /** The text tool: opens the editor for a new note at 100, 100. */
+  enableTextCreation(): void;
+  /** The text panel's Edit Text button: opens the selected note, as a double-click does. */
+  editText(): void;
+  showSettingsContainer(button: ToolButton): void;
+  attachSettingsEvents(): void;
+  detachSettingsEvents(): void;
+  /** Opens the editor (a new note when no width is given). */
+  editNote(note: NoteToEdit): void;
+  /** The Exit Edit button: places the note, or drops it when it is empty. Settles once that is done. */
+  disableEdit(): Promise<void>;
+  /** The Change Note Background button. */
+  changeNoteBackground(): void;
+  isEditing(): boolean;
+}
+
+export interface TexteditorEnvironment {
+  /** Draws the note element into a PNG data URL. */
+  render?: NoteRenderer;
+  /** Whether the page can make touch events (phones and tablets). */
+  isTouchDevice?: () => boolean;
+}
+
+export const TEXT_PANEL_ID = '_textOptionsWrapper';
+const NOTE_BOX_TOP_IN_EDITOR = 45;
+const OVERLAY_ORDER = 25;
+const THUMBNAIL_DELAY_MS = 200;
+const NO_FILL = 'noteBackgroundNoFill';
+
+function canCreateTouchEvent(): boolean {
+  try {
+    document.createEvent('TouchEvent');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface NoteElements {
+  tempNotes: HTMLElement;
+  toolbar: HTMLElement;
+  box: HTMLElement;
+  note: HTMLElement;
+  scroller: HTMLElement;
+  area: HTMLElement;
+}
+
+interface EditSession {
+  top: number;
+  left: number;
+  angle: number;
+  /** The note taken off the slide to be edited; it goes back if placing fails. */
+  original: TextImage | null;
+}
+
+/** The editor's content made plain stored markup: cleaned, without the editor's own marks. */
+export function storedMarkup(raw: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = sanitizeNoteMarkup(raw);
+  for (const el of Array.from(template.content.querySelectorAll('[class]'))) {
+    const kept = Array.from(el.classList).filter((name) => !name.startsWith('ProseMirror'));
+    if (kept.length > 0) el.className = kept.join(' ');
+    else el.removeAttribute('class');
+  }
+  return template.innerHTML;
+}
+
+export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texteditor {
+  const render = env.render ?? renderNoteToPng;
+  const isTouchDevice = env.isTouchDevice ?? canCreateTouchEvent;
+
+  let initialized = false;
+  let phase: 'closed' | 'editing' | 'placing' = 'closed';
+  let editor: Editor | null = null;
+  let toolbar: NoteToolbar | null = null;
+  let handle: WidthHandle | null = null;
+  let session: EditSession | null = null;
+  let placing: Promise<void> = Promise.resolve();
+
+  let panelBound = false;
+  let panelRequest = 0;
+  const panelBindings = new Bindings();
+
+  const log = (line: string): void => {
+    try {
+      ik.log.log(line);
+    } catch {
+      console.warn(line);
+    }
+  };
+
+  function elements(): NoteElements | null {
+    const tempNotes = byId('tempNotes');
+    const toolbarEl = byId('noteEditorToolBar');
+    const note = byId('noteText');
+    const area = byId('noteEditorArea');
+    const box = tempNotes?.querySelector<HTMLElement>('.slideStickyNoteContainer') ?? null;
+    const scroller = note?.querySelector<HTMLElement>('.noteScroller') ?? null;
+    if (!tempNotes || !toolbarEl || !note || !area || !box || !scroller) return null;
+    return { tempNotes, toolbar: toolbarEl, box, note, scroller, area };
+  }
+
+  function stageHeight(): number {
+    try {
+      return ik.stage.getHeight();
+    } catch {
+      return window.innerHeight;
+    }
+  }
+
+  function canvasWidth(): number {
+    try {
+      return ik.stage.getWidth();
+    } catch {
+      return byId('mainCanvas')?.clientWidth ?? window.innerWidth;
+    }
+  }
+
+  function editorLanguage(): string {
+    const table = ik.locale.getLanguageValues() as (Record<string, unknown> & { lang?: string }) | undefined;
+    const own = table?.textEdit;
+    if (typeof own === 'string' && own !== '') return own;
+    return table?.lang ?? 'en';
+  }
+
+  // ---- the width handle ---------------------------------------------------------------
+
+  function giveWidthHandle(note: HTMLElement): void {
+    if (handle && note.contains(handle.element)) {
+      log('resizable already enabled');
+      handle.enable();
+      return;
+    }
+    log('creating resizable');
+    handle = attachWidthHandle(note, {
+      minWidth: MIN_NOTE_WIDTH,
+      maxWidth: () => canvasWidth() - NOTE_WIDTH_MARGIN,
+      minHeightWhileDragging: MIN_DRAG_HEIGHT,
+      // Editing already holds the resize lock; a drag must not be cut short
+      // by a window refit either way.
+      onDragStart: () => {
+        ik.disableResize = true;
+      },
+    });
+  }
+
+  function removeWidthHandle(): void {
+    handle?.remove();
+    handle = null;
+  }
+
+  // ---- formatting ---------------------------------------------------------------------
+
+  /**
+   * Formatting given with only a caret applies to the whole note. The caret
+   * is put back afterwards, so typing goes on where it was.
+   */
+  function formatWhole(apply: (chain: ChainedCommands) => ChainedCommands): void {
+    const ed = editor;
+    if (!ed) return;
+    const { from, to } = ed.state.selection;
+    let caret: number | null = null;
+    if (ed.state.doc.textBetween(from, to, ' ') === '') {
+      log('no selection so doing a select all.');
+      caret = from;
+      ed.commands.selectAll();
+    }
+    try {
+      apply(ed.chain().focus()).run();
+    } catch (err) {
+      log(`setting the format block so we can format: ${errorMessage(err)}`);
+      ed.commands.selectAll();
+      apply(ed.chain().focus()).run();
+    }
+    if (caret !== null) ed.chain().setTextSelection(Math.min(caret, ed.state.doc.content.size)).focus().run();
+  }
+
+  function syncToolbar(): void {
+    const ed = editor;
+    if (!ed || !toolbar) return;
+    const alignment = (['left', 'center', 'right', 'justify'] as Alignment[]).find((a) => ed.isActive({ textAlign: a })) ?? null;
+    toolbar.update({
+      bold: ed.isActive('bold'),
+      italic: ed.isActive('italic'),
+      underline: ed.isActive('underline'),
+      bulletList: ed.isActive('bulletList'),
+      orderedList: ed.isActive('orderedList'),
+      alignment,
+    });
+  }
+
+  // ---- the background button ----------------------------------------------------------
+
+  function syncBackgroundButton(note: HTMLElement): void {
+    const button = toolbar?.button('noteBackground');
+    if (!button) return;
+    button.classList.remove(...BACKGROUND_CYCLE, NO_FILL);
+    const background = currentBackground(note.className);
+    if (background === TRANSPARENT) button.classList.add(NO_FILL);
+    else button.classList.add(background);
+  }
+
+  function changeNoteBackground(): void {
+    const els = elements();
+    if (!els || phase !== 'editing') return;
+    els.note.className = cycleBackground(els.note.className).classText;
+    syncBackgroundButton(els.note);
+    editor?.commands.focus();
+  }
+
+  // ---- opening --------------------------------------------------------------------------
+
+  function buildEditor(els: NoteElements, markup: string, lang: string): void {
+    els.area.replaceChildren();
+    editor = new Editor({
+      element: els.area,
+      extensions: [
+        StarterKit.configure({
+          blockquote: false,
+          code: false,
+          codeBlock: false,
+          heading: false,
+          horizontalRule: false,
+          link: false,
+          strike: false,
+        }),
+        TextStyle,
+        Color,
+        FontFamily,
+        FontSize,
+        TextAlign.configure({ types: ['paragraph'], alignments: ['left', 'center', 'right', 'justify'] }),
+      ],
+      content: sanitizeNoteMarkup(markup),
+      editorProps: { attributes: { lang, class: 'noteEditorContent' } },
+      onTransaction: syncToolbar,
+    });
+    toolbar = drawNoteToolbar(
+      els.toolbar,
+      {
+        bold: () => formatWhole((c) => c.toggleBold()),
+        italic: () => formatWhole((c) => c.toggleItalic()),
+        underline: () => formatWhole((c) => c.toggleUnderline()),
+        align: (alignment) => formatWhole((c) => c.setTextAlign(alignment)),
+        bulletList: () => editor?.chain().focus().toggleBulletList().run(),
+        orderedList: () => editor?.chain().focus().toggleOrderedList().run(),
+        color: (color) => formatWhole((c) => c.setColor(color)),
+        fontFamily: (family) => formatWhole((c) => c.setFontFamily(family)),
+        fontSize: (size) => formatWhole((c) => c.setFontSize(`${size}px`)),
+      },
+      { lang },
+    );
+    toolbar.addButton({ id: 'noteBackground', title: 'Change Note Background', className: 'noteToolBackground', onPress: changeNoteBackground }, { after: 'fontSize' });
+    toolbar.addButton({ id: 'disableEdit', title: 'Exit Edit', className: 'noteToolExit', onPress: () => void face.disableEdit() }, { before: 'bold' });
+  }
+
+  function editNote(note: NoteToEdit, original: TextImage | null = null): void {
+    if (phase !== 'closed') return;
+    const els = elements();
+    if (!els) {
+      log('the note editor is not on the page');
+      return;
+    }
+    phase = 'editing';
+    const existing = note.width !== undefined;
+    session = { top: note.top, left: note.left, angle: typeof note.angle === 'number' && Number.isFinite(note.angle) ? note.angle : 0, original };
+    try {
+      els.box.dataset.top = String(session.top);
+      els.box.dataset.left = String(session.left);
+      els.box.dataset.angle = String(session.angle);
+      if (existing) els.note.style.width = `${Math.max(MIN_NOTE_WIDTH, Math.round(note.width!))}px`;
+      else if (!els.note.style.width) els.note.style.width = `${NEW_NOTE_WIDTH}px`;
+      els.box.style.top = `${NOTE_BOX_TOP_IN_EDITOR}px`;
+      els.box.style.left = '0px';
+      els.box.style.maxHeight = '';
+      if (isTouchDevice()) {
+        els.tempNotes.style.maxHeight = '50%';
+        els.scroller.style.maxHeight = `${stageHeight() / 2}px`;
+      } else {
+        els.tempNotes.style.maxHeight = '';
+        els.scroller.style.maxHeight = `${stageHeight() - 80}px`;
+      }
+      els.note.className = existing ? normalNoteClass(cleanClassText(note.className)) : NEW_NOTE_CLASS;
+      giveWidthHandle(els.note);
+      const lang = editorLanguage();
+      const build = (): void => buildEditor(els, note.markup ?? '', lang);
+      const winrt = ik.platform?.winrt;
+      if (winrt) winrt.runWithGeneratedMarkup(build);
+      else build();
+      if (isTouchDevice()) {
+        toolbar?.addButton({ id: 'showKeyboard', title: 'Show the Keyboard', className: 'noteToolKeyboard', onPress: () => editor?.commands.focus() }, { after: 'noteBackground' });
+      }
+      syncBackgroundButton(els.note);
+      ik.showBlockUI(OVERLAY_ORDER);
+      ik.removeClickEvent();
+      ik.disableResize = true;
+      show(els.tempNotes, 'block');
+      editor?.commands.focus('end');
+      syncToolbar();
+    } catch (err) {
+      log(`cannot open the note editor: ${errorMessage(err)}`);
+      closeEditor(els);
+      restoreInterface();
+      if (original) putBack(original);
+      els.note.className = '';
+      phase = 'closed';
+      session = null;
+    }
+  }
+
+  // ---- ending ---------------------------------------------------------------------------
+
+  function closeEditor(els: NoteElements): void {
+    hide(els.tempNotes);
+    toolbar?.remove();
+    toolbar = null;
+    try {
+      editor?.destroy();
+    } catch (err) {
+      log(`cannot remove the note editor: ${errorMessage(err)}`);
+    }
+    editor = null;
+    els.area.replaceChildren();
+  }
+
+  function restoreInterface(): void {
+    ik.hideBlockUI();
+    ik.addDocumentClick();
+    ik.disableResize = false;
+  }
+
+  function putBack(original: TextImage): void {
+    try {
+      if (!ik.stage.getAllObjectsOnStage().includes(original)) ik.stage.addObject(original);
+      ik.stage.render();
+    } catch (err) {
+      log(`cannot put the text note back: ${errorMessage(err)}`);
+    }
+  }
+
+  async function finishEdit(els: NoteElements, current: EditSession): Promise<void> {
+    els.box.style.top = `${current.top}px`;
+    els.box.style.left = `${current.left}px`;
+    const limit = `${stageHeight() - 20}px`;
+    els.box.style.maxHeight = limit;
+    els.scroller.style.maxHeight = limit;
+    removeWidthHandle();
+
+    // Read from the page, not the editor: dictation may have written there directly.
+    const root = els.area.querySelector<HTMLElement>('.ProseMirror') ?? els.area;
+    const raw = root.innerHTML;
+    const text = root.textContent ?? '';
+    log(`markup= ${raw}`);
+    log(`text length: ${text.length}`);
+    if (isEmptyNoteText(text)) {
+      closeEditor(els);
+      restoreInterface();
+      els.note.className = '';
+      return;
+    }
+
+    const backgroundClass = els.note.className;
+    const markup = storedMarkup(raw);
+    els.note.className = renderedClass(backgroundClass);
+    let placed: TextImage | null = null;
+    let picture: HTMLImageElement | null = null;
+    try {
+      const url = await render(els.note);
+      closeEditor(els);
+      picture = await loadHiddenPicture(url);
+      const note = new TextImage({
+        markup,
+        backgroundClass,
+        width: picture.naturalWidth,
+        height: picture.naturalHeight,
+        angle: current.angle,
+        imageData: picture,
+      });
+      ik.stage.addObject(note);
+      placed = note;
+      note.set({ top: notNegative(current.top), left: notNegative(current.left) });
+      note.setCoords();
+    } catch (err) {
+      log(`cannot place the text note: ${errorMessage(err)}`);
+      if (placed) ik.stage.removeObject(placed);
+      placed = null;
+      closeEditor(els);
+      restoreInterface();
+      if (current.original) putBack(current.original);
+      picture?.remove();
+      els.note.className = '';
+      return;
+    }
+    try {
+      // Selecting it opens the text panel through object editing.
+      ik.stage.setActiveObject(placed);
+      ik.stage.render();
+    } catch (err) {
+      log(`cannot select the placed text note: ${errorMessage(err)}`);
+    }
+    restoreInterface();
+    picture.remove();
+    els.note.className = '';
+  }
+
+  // ---- double-click ---------------------------------------------------------------------
+
+  function reopenActive(): void {
+    if (phase !== 'closed') return;
+    let object: unknown;
+    try {
+      object = ik.stage.getActiveObject();
+    } catch {
+      return;
+    }
+    if (!(object instanceof TextImage)) return;
+    // The panels stand above the overlay; nothing else may act while a note is edited.
+    ik.toolSettings.hideAllSettingContainers(true);
+    face.detachSettingsEvents();
+    ik.stage.removeObject(object);
+    editNote(
+      {
+        top: notNegative(object.top),
+        left: notNegative(object.left),
+        width: object.width,
+        angle: object.angle,
+        className: object.backgroundClass,
+        markup: object.markup,
+      },
+      object,
+    );
+  }
+
+  const onDoubleClick = (): void => reopenActive();
+
+  // ---- the text panel -------------------------------------------------------------------
+
+  function placePanel(markup: string, button: ToolButton): void {
+    face.detachSettingsEvents();
+    removeAll(`[id="${TEXT_PANEL_ID}"]`);
+    const insert = (): void => {
+      document.body.appendChild(fragment(markup));
+    };
+    const winrt = ik.platform?.winrt;
+    if (winrt) winrt.runWithGeneratedMarkup(insert);
+    else insert();
+    const panel = byId(TEXT_PANEL_ID);
+    if (!panel) {
+      log('the text panel template holds no panel');
+      return;
+    }
+    panel.classList.add('_activeToolSettings');
+    ik.toolSettings.positionSettings(button, panel);
+    face.attachSettingsEvents();
+  }
+
+  const face: Texteditor = {
+    initialize() {
+      setTextImageHost({
+        log,
+        pictureLoaded(note) {
+          if (!note.canvas) return;
+          ik.stage.render();
+          ik.clock.setTimeout(() => {
+            try {
+              ik.slideManager.updateThumbnail();
+            } catch (err) {
+              log(`cannot refresh the thumbnail: ${errorMessage(err)}`);
+            }
+          }, THUMBNAIL_DELAY_MS);
+        },
+      });
+      if (initialized) return;
+      initialized = true;
+      document.addEventListener('dblclick', onDoubleClick);
+    },
+
+    enableTextCreation() {
+      if (phase !== 'closed') return;
+      ik.toolSettings.hideAllSettingContainers(true);
+      ik.stage.deselectAll();
+      editNote({ top: 100, left: 100 });
+    },
+
+    editText: reopenActive,
+
+    showSettingsContainer(button) {
+      const request = ++panelRequest;
+      try {
+        ik.templates.getTemplate(templates.textImg, {}, (markup: string) => {
+          // A later request, or a note opened meanwhile, makes this one stale.
+          if (request !== panelRequest || phase !== 'closed') return;
+          try {
+            placePanel(markup, button);
+          } catch (err) {
+            log(`cannot show the text panel: ${errorMessage(err)}`);
+          }
+        });
+      } catch (err) {
+        log(`cannot fetch the text panel: ${errorMessage(err)}`);
+      }
+    },
+
+    attachSettingsEvents() {
+      if (panelBound) return;
+      const panel = byId(TEXT_PANEL_ID);
+      if (!panel) return;
+      panelBindings.off();
+      for (const b of $$('.editTextTool', panel)) panelBindings.on(b, 'click', () => face.editText());
+      for (const b of $$('.copyTool', panel)) panelBindings.on(b, 'click', (e) => ik.actions.copyAction(e));
+      for (const b of $$('.pasteTool', panel)) panelBindings.on(b, 'click', (e) => ik.actions.pasteAction(e));
+      for (const b of $$('.bringToFrontTool', panel)) panelBindings.on(b, 'click', (e) => ik.actions.bringToFrontAction(e));
+      for (const b of $$('.sendToBackTool', panel)) panelBindings.on(b, 'click', (e) => ik.actions.sendToBackAction(e));
+      for (const option of $$('.selectedObjectsOptions', panel)) show(option, 'inline-block');
+      panelBound = true;
+    },
+
+    detachSettingsEvents() {
+      if (!panelBound) return;
+      panelBindings.off();
+      panelBound = false;
+    },
+
+    editNote: (note) => editNote(note),
+
+    disableEdit() {
+      if (phase !== 'editing' || !session) return placing;
+      const els = elements();
+      const current = session;
+      if (!els) {
+        phase = 'closed';
+        session = null;
+        restoreInterface();
+        return placing;
+      }
+      phase = 'placing';
+      placing = finishEdit(els, current)
+        .catch((err: unknown) => {
+          log(`cannot end the note edit: ${errorMessage(err)}`);
+          restoreInterface();
+          if (current.original) putBack(current.original);
+        })
+        .finally(() => {
+          phase = 'closed';
+          session = null;
+        });
+      return placing;
+    },
+
+    changeNoteBackground,
+
+    isEditing: () => phase !== 'closed',
+  };
+
+  return face;
 }
