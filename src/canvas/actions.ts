@@ -328,7 +328,7 @@ export function createActions(ik: Ik): Actions {
       pageBindings.on(button, 'click', () => row.handler(button));
     }
     pageBindings
-      .on($(ids.mainMenuFile), 'click', () => ik.fileMenu.flipMenuState())
+      .on($(ids.mainMenuFile), 'click', (event) => ik.fileMenu.flipMenuState(event))
       .on($(ids.mainMenuSettings), 'click', (event) => ik.settingsMenu.flipMenuState(event))
       .on($(ids.addSlide), 'click', newSlide)
       .on($(ids.slideNew), 'click', newSlide)

@@ -1,9 +1,138 @@
+/**
+ * Turns the notebook on screen into one document record and hands it to the
+ * storage facade: a named save (overwrite the open document or ask for a
+ * name), the automatic document, and the slides of a presentation that ended.
+ *
+ * A completion runs only once the record has been stored. A save that comes
+ * while a document is being put on screen waits until it is complete, so a
+ * half-built notebook is never stored.
+ */
 import type { Ik } from '../ik';
-import { createStub, type Loose } from '../stub';
+import { errorMessage } from '../shell/log';
+import { buildContentData } from './contentData';
+import type { SaveItem } from './types';
 
-/** Not built yet. */
-export type SaveManager = Loose;
+export interface SaveManager {
+  /** File > Save: overwrites the open document, or asks for a name and stores a new one. */
+  save(callback?: () => void): void;
+  /** Stores the automatic document; the open document is left exactly as it is. */
+  saveAutoFile(callback?: () => void): void;
+  /** Stores the slides of a presentation as a new document under its activity name. */
+  saveLivePresentation(name: string, callback?: () => void): void;
+}
 
-export function createSaveManager(_ik: Ik): SaveManager {
-  return createStub<SaveManager>('saveManager');
+/** Name of the automatic document. */
+export const AUTOSAVE_NAME = 'autosave';
+
+export function createSaveManager(ik: Ik): SaveManager {
+  const log = (line: string): void => ik.log.log(line);
+
+  /** The record every save starts from; writes the selected slide back first. */
+  function buildRecord(isAuto: boolean): SaveItem {
+    ik.slideManager.saveSlide();
+    const canvasHeight = ik.stage.getHeight();
+    const canvasWidth = ik.stage.getWidth();
+    const notes = ik.notemanager.getAllNotes();
+    const content = buildContentData(ik.slideManager.getSlides());
+    // Member order is the document format's own.
+    return { content, orientation: ik.getOrientation(), canvasHeight, canvasWidth, isAuto, notes };
+  }
+
+  function store(item: SaveItem, what: string): void {
+    try {
+      ik.fileIO.save(item);
+    } catch (error) {
+      log(`error handing over ${what}: ${errorMessage(error)}`);
+      ik.hidePleaseWaitDialog();
+    }
+  }
+
+  function finishing(callback: (() => void) | undefined, closeWait: boolean): () => void {
+    return () => {
+      if (closeWait) ik.hidePleaseWaitDialog();
+      callback?.();
+    };
+  }
+
+  function overwrite(id: string, callback: (() => void) | undefined): void {
+    ik.showPleaseWaitDialog();
+    let item: SaveItem;
+    try {
+      item = buildRecord(false);
+    } catch (error) {
+      log(`error building the document: ${errorMessage(error)}`);
+      ik.hidePleaseWaitDialog();
+      return;
+    }
+    item.id = id;
+    item.callback = finishing(callback, true);
+    store(item, 'the document');
+  }
+
+  function saveAsNew(callback: (() => void) | undefined): void {
+    ik.toolSettings.hideAllSettingContainers();
+    ik.input.prompt('', '', '', (result) => {
+      const name = result?.inputText;
+      if (typeof name !== 'string' || name === '') return;
+      ik.showPleaseWaitDialog();
+      let item: SaveItem;
+      try {
+        item = buildRecord(false);
+      } catch (error) {
+        log(`error building the document: ${errorMessage(error)}`);
+        ik.hidePleaseWaitDialog();
+        return;
+      }
+      item.name = name;
+      item.callback = finishing(callback, true);
+      store(item, 'the new document');
+    });
+  }
+
+  function save(callback?: () => void): void {
+    ik.openContent.afterLoad(() => {
+      ik.slideManager.saveSlide();
+      const id = ik.openContent.getOpenContentItemId();
+      log(`saving file. openContentId = ${String(id)}`);
+      if (id && id !== ik.getAutoId()) overwrite(id, callback);
+      else saveAsNew(callback);
+    });
+  }
+
+  function saveAutoFile(callback?: () => void): void {
+    ik.openContent.afterLoad(() => {
+      log('autosaving file');
+      let item: SaveItem;
+      try {
+        item = buildRecord(true);
+      } catch (error) {
+        log(`error building the automatic document: ${errorMessage(error)}`);
+        return;
+      }
+      item.name = AUTOSAVE_NAME;
+      item.callback = () => {
+        log(`after autosave --resetting id so it will continue as normal. the id is${String(ik.openContent.getOpenContentItemId())}`);
+        callback?.();
+      };
+      store(item, 'the automatic document');
+    });
+  }
+
+  function saveLivePresentation(name: string, callback?: () => void): void {
+    ik.openContent.afterLoad(() => {
+      log('saving live presentation locally');
+      let item: SaveItem;
+      try {
+        item = buildRecord(false);
+      } catch (error) {
+        log(`error building the presentation's document: ${errorMessage(error)}`);
+        return;
+      }
+      item.name = String(name ?? '');
+      item.callback = finishing(callback, false);
+      store(item, "the presentation's document");
+    });
+  }
+
+  return { save, saveAutoFile, saveLivePresentation };
 }
