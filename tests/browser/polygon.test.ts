@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FabricObject } from 'fabric';
+import type { StageObjectJson } from '../../src/canvas/types';
 import { Customshape } from '../../src/tools/customshape';
 import { shapesScreen, shown, until, type ShapesScreen } from '../support/shapesScreen';
 
 /** A polygon as a stored slide holds it: moved, scaled and rotated. */
-function storedPolygon(): Record<string, unknown> {
+function storedPolygon(): StageObjectJson {
   const shape = new Customshape([['M', 0, 0], ['L', 120, 10], ['L', 70, 90], ['L', 10, 60], ['Z']] as never, {
     fill: '#F7A500',
     stroke: '#1B1464',
     strokeWidth: 2,
   });
   shape.set({ left: 300, top: 220, angle: 30, scaleX: 1.4, scaleY: 0.9 });
-  return shape.toObject() as Record<string, unknown>;
+  return shape.toObject() as unknown as StageObjectJson;
 }
 
 const placement = (o: FabricObject) => ({
@@ -45,7 +46,7 @@ describe('polygons', () => {
   it('restores a stored polygon as a polygon with its place, size and angle', async () => {
     const shape = await loadStoredSlide();
     expect(shape).toBeInstanceOf(Customshape);
-    expect(placement(shape)).toEqual(placement(Customshape.fromObject(storedPolygon())));
+    expect(placement(shape)).toEqual(placement(Customshape.fromObject(storedPolygon() as Record<string, unknown>)));
     expect(shape.selectable).toBe(true);
   });
 
