@@ -136,6 +136,18 @@ describe('line tool', () => {
     expect(second.renders).toBe(Math.floor(((first.moves % 5) + second.moves) / 5));
   });
 
+  it('keeps a new arrow an arrow across save and reopen', async () => {
+    await chooseLineTool('singleArrow');
+    await s.drag({ x: 150, y: 150 }, { x: 450, y: 300 });
+    const arrow = (await drawn(1)) as Path;
+    await s.saveAndReopen();
+    const [back] = s.objects();
+    expect(back).toBeInstanceOf(Path);
+    expect((back as Path & { arrowLine?: boolean }).arrowLine).toBe(true);
+    expect((back as Path).path).toEqual(arrow.path);
+    expect(s.ik.editObjectTypeMapper.mapObjectToAction(back)).toBe(s.ik.actions.getActions().DrawLine);
+  });
+
   it('keeps a new arrow an arrow across a slide change', async () => {
     await chooseLineTool('doubleArrow');
     await s.drag({ x: 150, y: 150 }, { x: 450, y: 200 });

@@ -99,6 +99,16 @@ describe('polygons', () => {
     expect([s.ik.rectangle, s.ik.triangle, s.ik.circle].some((o) => o.isArmed)).toBe(false);
   });
 
+  it('keeps place, size, angle and colours across save and reopen', async () => {
+    const shape = await loadStoredSlide();
+    const where = placement(shape);
+    await s.saveAndReopen();
+    expect(polygons()).toHaveLength(1);
+    expect(placement(polygons()[0])).toEqual(where);
+    expect(polygons()[0].fill).toBe('#F7A500');
+    expect(polygons()[0].path).toEqual(shape.path);
+  });
+
   it('keeps place, size and angle across a slide change, undo and redo, and on a pasted copy', async () => {
     const shape = await loadStoredSlide();
     const where = placement(shape);

@@ -10,6 +10,7 @@ import { page } from 'vitest/browser';
 import { createIk, type Ik } from '../../src/ik';
 import '../../src/styles/index.css';
 import '../../src/styles/toolbar.css';
+import { shippedInitOptions } from '../../src/shell/types';
 import { on, stroke, tap, line as pointsAlong } from './penPointer';
 
 export interface ShapesScreen {
@@ -25,6 +26,8 @@ export interface ShapesScreen {
   snapshots(): number;
   /** Waits for loads, timers of a few ms and two frames. */
   settle(): Promise<void>;
+  /** Stores the notebook as the automatic document (IndexedDB), empties it and opens the document again. */
+  saveAndReopen(): Promise<void>;
 }
 
 export interface XY {
@@ -120,7 +123,22 @@ export async function shapesScreen(): Promise<ShapesScreen> {
       await new Promise((r) => setTimeout(r, 30));
       await frames();
     },
+    async saveAndReopen() {
+      if (!storageStarted) {
+        ik.fileIO.initialize({ ...shippedInitOptions, resetdb: true });
+        storageStarted = true;
+      }
+      if (!(await ik.fileIO.whenReady())) throw new Error(`storage did not become ready: ${logs.join(' | ')}`);
+      await new Promise<void>((resolve) => ik.saveManager.saveAutoFile(resolve));
+      ik.slideManager.reset();
+      await screen.settle();
+      if (ik.stage.getAllObjectsOnStage().length !== 0) throw new Error('the notebook was not emptied');
+      await ik.openContent.openItem(ik.getAutoId());
+      for (let i = 0; i < 400 && ik.openContent.isLoading(); i++) await new Promise((r) => setTimeout(r, 5));
+      await screen.settle();
+    },
   };
+  let storageStarted = false;
   return screen;
 }
 
