@@ -40,6 +40,8 @@ export interface SlideManager {
   flushThumbnail(): void;
   enableDeSelectOnThumbnailUpdate(): void;
   disableDeSelectOnThumbnailUpdate(): void;
+  /** Whether a thumbnail refresh first drops the canvas selection. */
+  deselectsOnThumbnailUpdate(): boolean;
   calculateThumbsize(canvasHeight?: number, canvasWidth?: number): void;
   updateNav(): void;
   showThumbinBar(): void;
@@ -502,6 +504,8 @@ export function createSlideManager(ik: Ik): SlideManager {
     disableDeSelectOnThumbnailUpdate(): void {
       deselectOnRefresh = false;
     },
+
+    deselectsOnThumbnailUpdate: () => deselectOnRefresh,
 
     calculateThumbsize(canvasHeight, canvasWidth): void {
       const pane = $('.ui-layout-east');

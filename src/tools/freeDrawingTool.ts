@@ -220,7 +220,16 @@ export function createFreeDrawingTool(ik: Ik, config: FreeDrawingConfig): FreeDr
 
   function setSettingsFormForExistingObject(action: Action, object: FabricObject): void {
     const record = editObjectData(action, object);
-    disable();
+    // Switching off pictures the slide, and a picture may drop the canvas
+    // selection first; the stroke being opened must keep its handles, or the
+    // user could neither see nor move what the panel now edits.
+    const deselects = ik.slideManager.deselectsOnThumbnailUpdate();
+    ik.slideManager.disableDeSelectOnThumbnailUpdate();
+    try {
+      disable();
+    } finally {
+      if (deselects) ik.slideManager.enableDeSelectOnThumbnailUpdate();
+    }
     ik.toolSettings.populateSettingsFromObject(record);
     for (const option of $$('.selectedObjectsOptions')) show(option, 'inline-block');
     edit = record;

@@ -69,6 +69,31 @@ describe('tapping a drawn object', () => {
     expect(s.ik.stage.getAllObjectsOnStage()).toHaveLength(strokes);
   });
 
+  it('keeps a second stroke selected and movable when it is tapped after the first was changed', async () => {
+    s.button('toolFreehand').click();
+    await onPage('#_penToolOptionsWrapper.activeToolSettings');
+    // Diagonal strokes: their middles lie on the stroke and far from the selection handles.
+    await drag(straight(onCanvas(s.canvas, 150, 120), onCanvas(s.canvas, 350, 240), 16));
+    await drag(straight(onCanvas(s.canvas, 150, 280), onCanvas(s.canvas, 350, 400), 16));
+    const [first, second] = s.ik.stage.getAllObjectsOnStage() as Path[];
+    s.button('toolDefault').click();
+
+    await tap(middleOf(first));
+    const panel = await onPage('#_penToolOptionsWrapper.activeToolSettings');
+    // A change records an undo step, after which thumbnail refreshes drop the selection.
+    panel.querySelector<HTMLElement>('.penToolThickness[data-val="5"]')!.click();
+    expect(first.strokeWidth).toBe(5);
+
+    await tap(middleOf(second));
+    await until(() => s.ik.stage.getActiveObject() === second, 'the second stroke being selected');
+    const before = second.getCenterPoint();
+    const from = middleOf(second);
+    await drag(straight(from, { x: from.x + 60, y: from.y + 40 }, 8));
+    expect(second.getCenterPoint().x).toBeGreaterThan(before.x + 20);
+    expect(second.getCenterPoint().y).toBeGreaterThan(before.y + 10);
+    expect(first.strokeWidth).toBe(5);
+  });
+
   it('opens a highlighter stroke of width 12 with the width-10 button marked', async () => {
     s.button('toolHighlighter').click();
     await onPage('#_highlighterToolOptionsWrapper.activeToolSettings');

@@ -59,6 +59,7 @@ function slideList(ik: Ik): SlideListStandIn {
     calculateThumbsize: () => undefined,
     enableDeSelectOnThumbnailUpdate: () => undefined,
     disableDeSelectOnThumbnailUpdate: () => undefined,
+    deselectsOnThumbnailUpdate: () => false,
     updateNav: () => undefined,
   };
   return list;
