@@ -63,6 +63,8 @@ export interface Texteditor extends TextTool {
   /** The Change Note Background button. */
   changeNoteBackground(): void;
   isEditing(): boolean;
+  /** Stops listening to the page (a namespace being thrown away, as in tests). */
+  dispose(): void;
 }
 
 export interface TexteditorEnvironment {
@@ -600,6 +602,19 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
     changeNoteBackground,
 
     isEditing: () => phase !== 'closed',
+
+    dispose() {
+      document.removeEventListener('dblclick', onDoubleClick);
+      initialized = false;
+      // A text panel still on its way must not land on whatever page comes next.
+      panelRequest++;
+      face.detachSettingsEvents();
+      removeWidthHandle();
+      const els = elements();
+      if (els && editor) closeEditor(els);
+      phase = 'closed';
+      session = null;
+    },
   };
 
   return face;
