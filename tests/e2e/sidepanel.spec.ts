@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function box(page: Page, selector: string) {
+  const found = await page.locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} has no box`);
+  return found;
+}
+
+/** Waits until the start-up please-wait box and its overlay are gone. */
+async function started(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => 'ik' in window);
+  await expect(page.locator('.blockui')).toHaveCount(0, { timeout: 10_000 });
+}
+
+test.describe('slide navigation buttons at start', () => {
+  for (const [path, newSlideShown] of [
+    ['/', true],
+    ['/web/', false],
+  ] as const) {
+    test(`${path}: the new-slide button is ${newSlideShown ? 'shown' : 'hidden'} and the next button hidden`, async ({ page }) => {
+      await started(page, path);
+      await expect(page.locator('#slideNav #label')).toHaveText('1/1');
+      await expect(page.locator('#slideNext')).toBeHidden();
+      if (newSlideShown) await expect(page.locator('#slideNew')).toBeVisible();
+      else await expect(page.locator('#slideNew')).toBeHidden();
+    });
+  }
+});
+
+test('the first slide\'s tool bar is whole and sits over its own picture', async ({ page }) => {
+  await started(page, '/');
+  await page.click('#thumbsTab');
+  const picture = page.locator('.slideThumbnail').first();
+  // A tap on the selected slide's picture shows its tool bar.
+  await picture.click();
+  const bar = page.locator('.thumbnailContainer .tools').first();
+  await expect(bar).toBeVisible();
+  const strip = await box(page, '#slideThumbnails');
+  const pic = await box(page, '.slideThumbnail');
+  for (const button of ['.colorButton', '.deleteButton']) {
+    const b = await box(page, `.thumbnailContainer .tools ${button}`);
+    // Nothing of the button is cut off by the top of the scrolling strip...
+    expect(b.y).toBeGreaterThanOrEqual(strip.y);
+    // ...and it stays over the picture, not beside it.
+    expect(b.x).toBeGreaterThanOrEqual(pic.x);
+    expect(b.x + b.width).toBeLessThanOrEqual(pic.x + pic.width);
+  }
+});
