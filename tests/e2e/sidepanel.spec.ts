@@ -47,3 +47,22 @@ test('the first slide\'s tool bar is whole and sits over its own picture', async
     expect(b.x + b.width).toBeLessThanOrEqual(pic.x + pic.width);
   }
 });
+
+test('sticky-note text is dark on every note colour, so what the user types can be read', async ({ page }) => {
+  await started(page, '/');
+  await page.click('#addNote');
+  const text = page.locator('#notesContainer .noteText').first();
+  await text.click();
+  await page.keyboard.type('Revise chapter 3');
+  const colour = page.locator('#notesContainer .noteContainer').first().locator('.colorButton');
+  // Paper, then the seven colours of the cycle.
+  for (let step = 0; step < 8; step++) {
+    const [fg, bg] = await text.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.color, style.backgroundColor];
+    });
+    expect(fg, `text colour on background ${bg}`).toBe('rgb(34, 34, 34)');
+    await colour.click();
+  }
+  await expect(text).toHaveText('Revise chapter 3');
+});
