@@ -276,6 +276,8 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
           horizontalRule: false,
           link: false,
           strike: false,
+          // An empty line after every list would end up in the picture.
+          trailingNode: false,
         }),
         TextStyle,
         Color,

@@ -83,7 +83,7 @@ describe('writing a new note', () => {
     expect(Array.from(document.querySelectorAll<HTMLElement>('.noteToolSizeMenu .noteMenuItem')).map((e) => e.title)[0]).toBe('10px');
     expect(values('.noteToolFamilyMenu .noteMenuItem')).toEqual(['Arial', 'Helvetica', 'Georgia', 'Times New Roman', 'Monospace']);
     expect(values('.noteSwatch')).toEqual(['#ffffff', '#000000', '#FF0000', '#1f497d', '#00FF00', '#c0504d', '#9bbb59', '#8064a2', '#4bacc6', '#f79646', '#ffff00', '#f2f2f2']);
-    const order = Array.from(document.querySelectorAll<HTMLElement>('#noteEditorToolBar button')).map((b) => b.name);
+    const order = Array.from(document.querySelectorAll<HTMLButtonElement>('#noteEditorToolBar button')).map((b) => b.name);
     expect(order).toEqual(['disableEdit', 'bold', 'italic', 'underline', 'alignment', 'bulletList', 'orderedList', 'fontColor', 'fontFamily', 'fontSize', 'noteBackground']);
     expect(s.toolbarButton('disableEdit').title).toBe('Exit Edit');
     expect(s.toolbarButton('noteBackground').title).toBe('Change Note Background');

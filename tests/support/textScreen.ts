@@ -6,6 +6,7 @@
 import type { Canvas } from 'fabric';
 import { cdp } from 'vitest/browser';
 import { TextImage } from '../../src/tools/textImage';
+import { shippedInitOptions } from '../../src/shell/types';
 import { onCanvas, toolbarScreen, until, type ToolbarScreen } from './toolbarScreen';
 
 export interface TextScreen extends ToolbarScreen {
@@ -17,6 +18,10 @@ export interface TextScreen extends ToolbarScreen {
   isEditorOpen(): boolean;
   /** Resolves once a placed note's picture is on the stage and the editor is closed. */
   placed(count?: number): Promise<TextImage>;
+  /** Waits for slide loads and every note's picture. */
+  settle(): Promise<void>;
+  /** Stores the notebook as the automatic document (IndexedDB), empties it and opens the document again. */
+  saveAndReopen(): Promise<void>;
 }
 
 // Each test builds a fresh namespace on a fresh page; the last one must stop
@@ -39,7 +44,27 @@ export async function textScreen(): Promise<TextScreen> {
       await until(() => !s.ik.texteditor.isEditing() && screen.notes().length === count, `${count} placed note(s)`);
       return screen.notes().at(-1)!;
     },
+    async settle() {
+      for (let i = 0; i < 400 && s.ik.stage.isLoadPending(); i++) await new Promise((r) => setTimeout(r, 5));
+      await until(() => screen.notes().every((n) => n.imageData instanceof HTMLImageElement), 'every note picture loading');
+      await s.frames();
+    },
+    async saveAndReopen() {
+      if (!storageStarted) {
+        s.ik.fileIO.initialize({ ...shippedInitOptions, resetdb: true });
+        storageStarted = true;
+      }
+      if (!(await s.ik.fileIO.whenReady())) throw new Error('storage did not become ready');
+      await new Promise<void>((resolve) => s.ik.saveManager.saveAutoFile(resolve));
+      s.ik.slideManager.reset();
+      await screen.settle();
+      if (s.ik.stage.getAllObjectsOnStage().length !== 0) throw new Error('the notebook was not emptied');
+      await s.ik.openContent.openItem(s.ik.getAutoId());
+      for (let i = 0; i < 400 && s.ik.openContent.isLoading(); i++) await new Promise((r) => setTimeout(r, 5));
+      await screen.settle();
+    },
   };
+  let storageStarted = false;
   return screen;
 }
 
@@ -56,7 +81,7 @@ function toViewport(p: Point): Point {
 /** A trusted double-click at a point of the page (two presses, the second with a click count of 2). */
 export async function doubleClick(p: Point): Promise<void> {
   const v = toViewport(p);
-  const send = (type: string, clickCount: number, buttons: number) =>
+  const send = (type: 'mousePressed' | 'mouseReleased', clickCount: number, buttons: number) =>
     cdp().send('Input.dispatchMouseEvent', { type, x: v.x, y: v.y, button: 'left', buttons, clickCount, pointerType: 'mouse' });
   await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: v.x, y: v.y, button: 'none', buttons: 0, clickCount: 0, pointerType: 'mouse' });
   await send('mousePressed', 1, 1);
