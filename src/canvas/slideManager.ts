@@ -528,6 +528,9 @@ export function createSlideManager(ik: Ik): SlideManager {
       thumbWidth = size.width;
       thumbHeight = size.height;
       for (const img of pictures()) {
+        // The cap a picture got when it was made must follow, or a wider pane
+        // would stretch it to the new height at the old width.
+        img.style.maxWidth = `${size.width}px`;
         img.style.width = `${size.width}px`;
         img.style.height = `${size.height}px`;
       }

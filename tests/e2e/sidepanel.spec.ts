@@ -66,3 +66,20 @@ test('sticky-note text is dark on every note colour, so what the user types can 
   }
   await expect(text).toHaveText('Revise chapter 3');
 });
+
+test('slide pictures keep the canvas\'s shape when the window grows', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await started(page, '/');
+  await page.click('#thumbsTab');
+  await page.click('#addSlide');
+  await expect(page.locator('#slideNav #label')).toHaveText('2/2');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const east = await box(page, '.ui-layout-east');
+  await expect.poll(async () => Math.round((await box(page, '.slideThumbnail.selected')).width)).toBe(Math.round(east.width - 85 + 6));
+  const canvas = await box(page, '#mainCanvas');
+  for (const picture of await page.locator('.slideThumbnail').all()) {
+    const size = await picture.evaluate((img) => [img.clientWidth, img.clientHeight]);
+    expect(size[0]).toBe(Math.round(east.width - 85));
+    expect(size[1] / size[0]).toBeCloseTo(canvas.height / canvas.width, 2);
+  }
+});
