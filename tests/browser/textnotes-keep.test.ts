@@ -87,9 +87,10 @@ describe('notes that are kept', () => {
 
   it('is copied and pasted with its markup; the copy sits with its top-left corner at the canvas centre and opens for editing', async () => {
     const note = await writeNote('copy me', 2);
-    s.ik.stage.setActiveObject(note);
-    s.ik.copyPaste.copy();
-    await s.ik.copyPaste.paste();
+    // the placed note is selected and its panel offers copy and paste
+    await until(() => !!document.querySelector('#_textOptionsWrapper.activeToolSettings .pasteTool'), 'the text panel');
+    await userEvent.click(document.querySelector<HTMLElement>('#_textOptionsWrapper .copyTool')!);
+    await userEvent.click(document.querySelector<HTMLElement>('#_textOptionsWrapper .pasteTool')!);
     await until(() => s.notes().length === 2, 'the pasted note');
     const copy = s.notes()[1];
     expect(copy).not.toBe(note);
