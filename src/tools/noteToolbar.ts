@@ -191,7 +191,7 @@ export function drawNoteToolbar(container: HTMLElement, actions: ToolbarActions,
   document.addEventListener('pointerdown', outside, true);
 
   function button(name: string): HTMLElement | null {
-    return bar.querySelector<HTMLElement>(`button[name="${CSS.escape(name)}"]`);
+    return Array.from(bar.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.name === name) ?? null;
   }
 
   /** The toolbar child that holds a named button (drop-downs sit in a group). */

@@ -170,7 +170,12 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
   }
 
   function editorLanguage(): string {
-    const table = ik.locale.getLanguageValues() as (Record<string, unknown> & { lang?: string }) | undefined;
+    let table: (Record<string, unknown> & { lang?: string }) | undefined;
+    try {
+      table = ik.locale.getLanguageValues() as typeof table;
+    } catch (err) {
+      log(`cannot read the language table: ${errorMessage(err)}`);
+    }
     const own = table?.textEdit;
     if (typeof own === 'string' && own !== '') return own;
     return table?.lang ?? 'en';
@@ -377,10 +382,19 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
     els.area.replaceChildren();
   }
 
+  /** Overlay off, outside clicks and window refits back; each step on its own so one failure cannot keep the page locked. */
   function restoreInterface(): void {
-    ik.hideBlockUI();
-    ik.addDocumentClick();
     ik.disableResize = false;
+    for (const [phrase, step] of [
+      ['cannot hide the overlay', () => ik.hideBlockUI()],
+      ['cannot bind the page click again', () => ik.addDocumentClick()],
+    ] as const) {
+      try {
+        step();
+      } catch (err) {
+        log(`${phrase}: ${errorMessage(err)}`);
+      }
+    }
   }
 
   function putBack(original: TextImage): void {
@@ -468,6 +482,11 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
       return;
     }
     if (!(object instanceof TextImage)) return;
+    if (!elements()) {
+      // Taking the note off the slide now would lose it.
+      log('the note editor is not on the page');
+      return;
+    }
     // The panels stand above the overlay; nothing else may act while a note is edited.
     ik.toolSettings.hideAllSettingContainers(true);
     face.detachSettingsEvents();
