@@ -125,6 +125,24 @@ export const fillRules: Partial<Record<Action, FillRule>> = {
   [actions.LinePath]: { ...shapesPanel, shift: 0 },
 };
 
+/** Half the width of the pointer on a panel's top edge (see toolbar.css). */
+const pointerHalf = 9;
+
+/**
+ * Turns a panel's pointer to the middle of its tool button, wherever the
+ * panel was placed or later moved; the style sheet's fixed places for the
+ * pointer are only right for the panel's first place and widths.
+ */
+function aimPointer(panel: HTMLElement, button: ToolButton): void {
+  if (!button || !panel.isConnected) return;
+  const target = button.getBoundingClientRect();
+  const box = panel.getBoundingClientRect();
+  if (target.width === 0 && target.height === 0) return;
+  const tip = target.left + target.width / 2 - box.left;
+  const left = Math.min(Math.max(tip - pointerHalf, 4), Math.max(box.width - 2 * pointerHalf - 4, 4));
+  panel.style.setProperty('--ik-pointer-left', `${Math.round(left)}px`);
+}
+
 function pageScroll(): { x: number; y: number } {
   return { x: window.scrollX || 0, y: window.scrollY || 0 };
 }
@@ -216,6 +234,7 @@ export function createToolSettings(ik: Ik): ToolSettings {
       panel.style.left = `${left}px`;
     }
     panel.style.display = 'inline-block';
+    aimPointer(panel, button);
     panel.classList.add(activeToolSettings);
     adoptPalettes(panel);
     fillWhenArrived(panel);
@@ -260,6 +279,7 @@ export function createToolSettings(ik: Ik): ToolSettings {
     if (rule.shift) {
       const left = parseFloat(panel.style.left || getComputedStyle(panel).left) || 0;
       panel.style.left = `${left + rule.shift}px`;
+      aimPointer(panel, byId(rule.toolButton));
     }
     byId(rule.toolButton)?.classList.remove('activeTool');
   }
