@@ -194,7 +194,12 @@ export function createCopyPaste(ik: Ik): CopyPaste {
     copy,
     paste: () => paste().catch((err: unknown) => logFailure(ik, 'cannot paste', err)),
     cut(): void {
-      copy();
+      // Cut takes what the user has selected on the canvas, never the object last
+      // opened for editing: otherwise it would replace the clipboard with an object
+      // that is not selected and then delete nothing.
+      const selected = ik.getDrawingCanvas?.()?.getActiveObject();
+      if (!selected) return;
+      copy(selected);
       deleteSelection();
     },
     delete: deleteSelection,

@@ -11,7 +11,7 @@ import { Canvas } from 'fabric';
 import type { Ik } from '../ik';
 import { Connection } from '../platform/bridge';
 import { $, $$, byId, hide, isShown, show } from './dom';
-import { openExternalPage, pageSetting } from './externalPages';
+import { openExternalPage, pageSetting, safeExternalAddress } from './externalPages';
 import { errorMessage } from './log';
 import { queryValue, sessionPort } from './query';
 import { templates as templateIds } from './templates';
@@ -363,7 +363,8 @@ export function createAppObject(ik: Ik): AppObject {
 
   function onPrivacyLinkClick(event: Event): void {
     event.preventDefault();
-    openExternalPage(ik, pageSetting('hdnPrivacyPolicyUrl'));
+    // The shipped setting is the page's own privacy page, relative to the page.
+    openExternalPage(ik, safeExternalAddress(pageSetting('hdnPrivacyPolicyUrl'), document.baseURI));
   }
 
   function appendMarkupToBody(markup: string): HTMLElement[] {

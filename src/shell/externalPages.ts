@@ -17,11 +17,11 @@ export function pageSetting(name: string): string | undefined {
 }
 
 /** Only absolute http(s) addresses may leave the app. */
-export function safeExternalAddress(address: string | undefined): string | undefined {
+export function safeExternalAddress(address: string | undefined, base?: string): string | undefined {
   if (!address) return undefined;
   let url: URL;
   try {
-    url = new URL(address);
+    url = base === undefined ? new URL(address) : new URL(address, base);
   } catch {
     return undefined;
   }

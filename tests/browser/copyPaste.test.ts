@@ -117,6 +117,8 @@ describe('copy, cut and paste', () => {
     await s.settle();
     expect(s.objects()).toHaveLength(1);
     expect(s.snapshots()).toBe(before);
+    // The rectangle last opened for editing is not selected, so it is not put on the clipboard either.
+    expect(s.ik.copyPaste.hasObjects()).toBe(false);
   });
 
   it('duplicates a slide right after it, with its thumbnail, and the copy\u2019s history starts from the copy', async () => {

@@ -162,6 +162,15 @@ describe('About box', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the shipped privacy page, whose setting is relative to the page', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { ik } = services();
+    (document.getElementById('hdnPrivacyPolicyUrl') as HTMLInputElement).value = '/privacy.html';
+    ik.showAboutDialog();
+    document.getElementById('privacyLink')!.click();
+    expect(open).toHaveBeenCalledWith(new URL('/privacy.html', document.baseURI).href, '_blank', 'noopener,noreferrer');
+  });
+
   it('uses the in-app browser with its options in the phone app', () => {
     const fake = createFakePlatform({ bridge: {} });
     const { ik } = services(fake);
@@ -185,6 +194,15 @@ describe('external pages', () => {
     ['', undefined],
   ])('accepts %j as %j', (address, expected) => {
     expect(safeExternalAddress(address)).toBe(expected);
+  });
+
+  it.each([
+    ['/privacy.html', 'https://app.test/privacy.html'],
+    ['help/?lang=de', 'https://app.test/web/help/?lang=de'],
+    ['javascript:alert(1)', undefined],
+    ['https://other.test/p', 'https://other.test/p'],
+  ])('resolves %j against the page before checking it', (address, expected) => {
+    expect(safeExternalAddress(address, 'https://app.test/web/')).toBe(expected);
   });
 
   it('refuses to open an address that is not http(s), with a log line', () => {
