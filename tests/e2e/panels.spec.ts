@@ -58,3 +58,32 @@ test('each tool panel points at its own button, also once it opens a drawn line 
   await dragOnCanvas(page, [300, 550], [600, 600]);
   await expectPointerAt(page, '_lineToolOptionsWrapper', 'toolLine');
 });
+
+/** The colour of the page's pixel at the middle of an element, as the user sees it. */
+async function pixelAt(page: Page, selector: string): Promise<[number, number, number]> {
+  const b = (await page.locator(selector).first().boundingBox())!;
+  const png = await page.screenshot({ clip: { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2), width: 1, height: 1 } });
+  return page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    return [r, g, b] as [number, number, number];
+  }, png.toString('base64'));
+}
+
+test('the highlighter\'s translucent colours show as they will on a white slide', async ({ page }) => {
+  await started(page);
+  await page.click('#toolHighlighter');
+  // The start colour, yellow at 30 %, over white: a pale yellow, not an olive.
+  const block = await pixelAt(page, '#_highlighterToolOptionsWrapper .colorPickerHighlighter > div');
+  expect(Math.min(block[0], block[1])).toBeGreaterThan(220);
+  await page.click('#_highlighterToolOptionsWrapper .colorPickerHighlighter');
+  await expect(page.locator('#_colorPickerHighlighterWrapper')).toBeVisible();
+  for (const colour of ['rgba(226,226,43,0.3)', 'rgba(43,226,69,0.3)', 'rgba(226,43,191,0.3)', 'rgba(43,170,226,0.3)']) {
+    const [r, g, b] = await pixelAt(page, `#_colorPickerHighlighterWrapper [data-color="${colour}"]`);
+    expect(Math.max(r, g, b), colour).toBeGreaterThan(230);
+    expect(Math.min(r, g, b), colour).toBeGreaterThan(170);
+  }
+});
