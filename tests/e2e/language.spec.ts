@@ -45,3 +45,18 @@ test('the back button closes the language dialog and keeps the language', async 
   await expect(page.locator(header('Settings'))).toHaveText('Settings');
   expect(await page.evaluate(() => localStorage.getItem('localePref'))).toBeNull();
 });
+
+test('every one-word language name stands whole on one line', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('#mainMenuSettings').click();
+  await page.locator('#localeAction').click();
+  const labels = page.locator('#languageDialog #flagwrap .languageLabel');
+  await expect(labels).toHaveCount(42);
+  const broken = await labels.evaluateAll((all) =>
+    all
+      .filter((label) => !/\s/.test(label.textContent!.trim()))
+      .filter((label) => label.getClientRects().length > 0 && label.getBoundingClientRect().height > parseFloat(getComputedStyle(label).lineHeight) * 1.5)
+      .map((label) => label.textContent),
+  );
+  expect(broken).toEqual([]);
+});
