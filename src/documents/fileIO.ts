@@ -16,7 +16,7 @@ import {
   type BackendUnit,
   type StorageBackend,
 } from './storageBackend';
-import { saveFailedText, showStorageMessage } from './storageMessage';
+import { saveFailedText, showStorageMessage, storageBusyText } from './storageMessage';
 import {
   storageModes,
   storageType,
@@ -214,6 +214,8 @@ function createLocal(ik: Ik, deps: FileIODependencies, onBackend: (backend: Stor
         busy(reason) {
           log(ik, `${reason.message}: documents cannot be saved or opened in this window until it is closed`);
           becomeUnavailable(reason);
+          // Otherwise the first sign would be a failed save, with no word of why.
+          showStorageMessage(ik, storageBusyText(ik));
         },
       });
       becomeReady(loaded);

@@ -24,6 +24,11 @@ export function saveFailedText(ik: Ik): string {
   return languageValues(ik).saveFailed ?? en.saveFailed;
 }
 
+/** The message for a database held by another window, in the current language. */
+export function storageBusyText(ik: Ik): string {
+  return languageValues(ik).storageBusy ?? en.storageBusy;
+}
+
 export function showStorageMessage(ik: Ik, text: string): void {
   const session = ik.socketconnection as object;
   // A stub module answers every name; only an operation the module really has counts.

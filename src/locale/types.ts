@@ -77,6 +77,8 @@ export interface LanguageValues {
   readonly unableToConnectToServer: string;
   /** A document could not be stored; what was stored before is untouched. */
   readonly saveFailed: string;
+  /** The notebook database is held by another window of the app; documents work here once it is closed. */
+  readonly storageBusy: string;
   /**
    * Language for the text editor; the editor falls back to `lang` when absent.
    * No shipped table sets it.

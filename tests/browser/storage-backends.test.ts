@@ -69,9 +69,10 @@ describe('SQLite plugin', () => {
     const second = await sqlite({ resetdb: false, busyAfterMs: 100, keep: true });
     expect(await second.fileIO.whenReady()).toBe(false);
     expect(second.lines.some((line) => line.includes('in use by another window'))).toBe(true);
+    expect(second.messages).toEqual(['Inkmere is open in another window. Close it to use your documents here.']);
     const refused = await save(second, saveItem({ name: 'Second window' }));
     expect(refused.ok).toBe(false);
-    expect(second.messages).toEqual(['Your document could not be saved. Nothing was changed.']);
+    expect(second.messages.at(-1)).toBe('Your document could not be saved. Nothing was changed.');
 
     first.fileIO.database?.close?.();
     open.splice(open.indexOf(first), 1);

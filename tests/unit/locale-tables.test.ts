@@ -16,7 +16,7 @@ const TEXT_KEYS: LanguageTextKey[] = [
   'fileNew', 'fileOpen', 'fileSave', 'fileSaveAs', 'settingsLanguage', 'settingsAbout', 'exit', 'version',
   'help', 'openFile', 'confirmNew', 'yes', 'no', 'cancel', 'ok', 'pleaseWait', 'fileDropdown',
   'settingsDropdown', 'voteTrue', 'voteFalse', 'submit', 'joinSession', 'findSessions', 'exitSession',
-  'enterIP', 'sorry', ...SESSION_KEYS, 'saveFailed',
+  'enterIP', 'sorry', ...SESSION_KEYS, 'saveFailed', 'storageBusy',
 ];
 
 /** Session-refusal keys each table translates; every other table keeps the English sentences. */
@@ -84,13 +84,14 @@ describe('English tables', () => {
     expect(table('gb').lang).toBe('gb');
   });
 
-  it('"en" holds the reference wording, including the save-failure message', () => {
+  it('"en" holds the reference wording, including the storage messages', () => {
     expect(en).toMatchObject({
       fileSaveAs: 'Save As',
       ok: 'Ok',
       openFile: 'Open File...',
       noPresentation: 'Sorry, there is no live presentation available at this time.',
       saveFailed: 'Your document could not be saved. Nothing was changed.',
+      storageBusy: 'Inkmere is open in another window. Close it to use your documents here.',
     });
   });
 });
@@ -107,7 +108,7 @@ describe('session-refusal messages', () => {
 
 describe('translations', () => {
   // Letters must all belong to the language's script; Latin "IP" is the usual spelling
-  // everywhere, and Japanese writes its OK button in Latin too.
+  // everywhere, the app's own name stays as it is, and Japanese writes its OK button in Latin too.
   const SCRIPT: Record<string, RegExp> = {
     hy: /\p{scx=Armenian}/u, ar: /\p{scx=Arabic}/u, fa: /\p{scx=Arabic}/u,
     bg: /\p{scx=Cyrillic}/u, kk: /\p{scx=Cyrillic}/u, ru: /\p{scx=Cyrillic}/u, sr: /\p{scx=Cyrillic}/u, uk: /\p{scx=Cyrillic}/u,
@@ -116,7 +117,7 @@ describe('translations', () => {
     'zh-hans': /\p{scx=Han}/u, 'zh-hant': /\p{scx=Han}/u, th: /\p{scx=Thai}/u,
   };
   const LATIN = /\p{scx=Latin}/u;
-  const allowedLatin = (code: string) => (code === 'ja' ? /\b(?:IP|OK)\b/g : /\bIP\b/g);
+  const allowedLatin = (code: string) => (code === 'ja' ? /\b(?:IP|OK|Inkmere)\b/g : /\b(?:IP|Inkmere)\b/g);
 
   it.each(nonEnglish.map((t) => [t.lang, t] as const))('"%s" is written in its own script', (code, t) => {
     const script = SCRIPT[code] ?? LATIN;
@@ -149,6 +150,7 @@ describe('translations', () => {
     // Words such as "Version" or "No" are genuinely the same in a few languages.
     expect(same.length, same.join(', ')).toBeLessThanOrEqual(3);
     expect(t.saveFailed).not.toBe(en.saveFailed);
+    expect(t.storageBusy).not.toBe(en.storageBusy);
     expect(t.confirmNew).not.toBe(en.confirmNew);
   });
 

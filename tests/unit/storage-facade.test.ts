@@ -23,6 +23,8 @@ import {
   type StorageHarness,
 } from '../support/storage';
 import { createFakeWebSql } from '../support/storageWebSql';
+import { en } from '../../src/locale/tables/en';
+import { de } from '../../src/locale/tables/de';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -228,6 +230,41 @@ describe('when no back end can ever be ready', () => {
     grant();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect((await save(h, saveItem({ name: 'Released' }))).ok).toBe(true);
+  });
+});
+
+describe('a database held by another window', () => {
+  function heldDriver() {
+    let release: () => void = () => {};
+    const inner = createMemorySqlDriver();
+    const driver = (): SqlDriver => ({
+      ...inner,
+      async open(name, options) {
+        options?.onBusy?.(new Error('the notebook database is in use by another window of Inkmere'));
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await inner.open(name);
+      },
+    });
+    return { driver, release: () => release() };
+  }
+
+  it.each([
+    ['en', en],
+    ['de', de],
+  ])('is told to the user at once, in the current language (%s), and once only', async (_code, table) => {
+    const held = heldDriver();
+    const h = createStorageHarness({ sqlDriver: held.driver, deferInitialize: true });
+    (h.ik as { locale: unknown }).locale = { getLanguageValues: () => table };
+    h.fileIO.initialize({ ...shippedInitOptions });
+    expect(await h.fileIO.whenReady()).toBe(false);
+    expect(h.messages).toEqual([table.storageBusy]);
+
+    held.release();
+    await vi.waitFor(() => expect(h.lines).toContain('the storage system is ready after all'));
+    expect((await save(h, saveItem({ name: 'After release' }))).ok).toBe(true);
+    expect(h.messages).toEqual([table.storageBusy]);
   });
 });
 

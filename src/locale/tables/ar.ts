@@ -32,4 +32,5 @@ export const ar: LanguageValues = {
   sorry: 'عذرًا!',
   ...englishSessionMessages,
   saveFailed: 'تعذّر حفظ المستند. لم يتم تغيير أي شيء.',
+  storageBusy: 'Inkmere مفتوح في نافذة أخرى. أغلِقها لاستخدام مستنداتك هنا.',
 };

@@ -32,4 +32,5 @@ export const bg: LanguageValues = {
   sorry: 'Съжаляваме!',
   ...englishSessionMessages,
   saveFailed: 'Документът не можа да бъде запазен. Нищо не е променено.',
+  storageBusy: 'Inkmere е отворен в друг прозорец. Затворете го, за да използвате документите си тук.',
 };

@@ -32,4 +32,5 @@ export const bs: LanguageValues = {
   sorry: 'Žao nam je!',
   ...englishSessionMessages,
   saveFailed: 'Dokument nije moguće sačuvati. Ništa nije promijenjeno.',
+  storageBusy: 'Inkmere je otvoren u drugom prozoru. Zatvorite ga da biste ovdje koristili svoje dokumente.',
 };

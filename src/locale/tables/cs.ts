@@ -32,4 +32,5 @@ export const cs: LanguageValues = {
   sorry: 'Omlouváme se!',
   ...englishSessionMessages,
   saveFailed: 'Dokument se nepodařilo uložit. Nic nebylo změněno.',
+  storageBusy: 'Inkmere je otevřený v jiném okně. Zavřete ho, abyste zde mohli používat své dokumenty.',
 };

@@ -32,4 +32,5 @@ export const da: LanguageValues = {
   sorry: 'Beklager!',
   ...englishSessionMessages,
   saveFailed: 'Dokumentet kunne ikke gemmes. Intet blev ændret.',
+  storageBusy: 'Inkmere er åbent i et andet vindue. Luk det for at bruge dine dokumenter her.',
 };

@@ -32,4 +32,5 @@ export const de: LanguageValues = {
   sorry: 'Sorry!',
   ...englishSessionMessages,
   saveFailed: 'Das Dokument konnte nicht gespeichert werden. Es wurde nichts geändert.',
+  storageBusy: 'Inkmere ist in einem anderen Fenster geöffnet. Schließen Sie es, um Ihre Dokumente hier zu verwenden.',
 };

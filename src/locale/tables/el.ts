@@ -32,4 +32,5 @@ export const el: LanguageValues = {
   sorry: 'Λυπούμαστε!',
   ...englishSessionMessages,
   saveFailed: 'Δεν ήταν δυνατή η αποθήκευση του εγγράφου. Δεν άλλαξε τίποτα.',
+  storageBusy: 'Το Inkmere είναι ανοιχτό σε άλλο παράθυρο. Κλείστε το για να χρησιμοποιήσετε τα έγγραφά σας εδώ.',
 };

@@ -42,4 +42,5 @@ export const en: LanguageValues = {
   sorry: 'Sorry!',
   ...englishSessionMessages,
   saveFailed: 'Your document could not be saved. Nothing was changed.',
+  storageBusy: 'Inkmere is open in another window. Close it to use your documents here.',
 };

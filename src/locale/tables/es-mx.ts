@@ -32,4 +32,5 @@ export const esMx: LanguageValues = {
   sorry: '¡Lo sentimos!',
   ...englishSessionMessages,
   saveFailed: 'No se pudo guardar el documento. No se cambió nada.',
+  storageBusy: 'Inkmere está abierto en otra ventana. Ciérrala para usar tus documentos aquí.',
 };

@@ -32,4 +32,5 @@ export const es: LanguageValues = {
   sorry: '¡Lo sentimos!',
   ...englishSessionMessages,
   saveFailed: 'No se ha podido guardar el documento. No se ha modificado nada.',
+  storageBusy: 'Inkmere está abierto en otra ventana. Ciérrela para usar sus documentos aquí.',
 };

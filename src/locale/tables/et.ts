@@ -32,4 +32,5 @@ export const et: LanguageValues = {
   sorry: 'Vabandust!',
   ...englishSessionMessages,
   saveFailed: 'Dokumenti ei õnnestunud salvestada. Midagi ei muudetud.',
+  storageBusy: 'Inkmere on avatud teises aknas. Sulgege see, et oma dokumente siin kasutada.',
 };

@@ -32,4 +32,5 @@ export const fa: LanguageValues = {
   sorry: 'متأسفیم!',
   ...englishSessionMessages,
   saveFailed: 'سند ذخیره نشد. هیچ چیزی تغییر نکرد.',
+  storageBusy: 'Inkmere در پنجره‌ای دیگر باز است. آن را ببندید تا بتوانید از اسناد خود در اینجا استفاده کنید.',
 };

@@ -32,4 +32,5 @@ export const fi: LanguageValues = {
   sorry: 'Pahoittelut!',
   ...englishSessionMessages,
   saveFailed: 'Asiakirjaa ei voitu tallentaa. Mitään ei muutettu.',
+  storageBusy: 'Inkmere on auki toisessa ikkunassa. Sulje se, jotta voit käyttää asiakirjojasi täällä.',
 };

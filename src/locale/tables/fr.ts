@@ -32,4 +32,5 @@ export const fr: LanguageValues = {
   sorry: 'Désolé\u00a0!',
   ...englishSessionMessages,
   saveFailed: 'Le document n’a pas pu être enregistré. Rien n’a été modifié.',
+  storageBusy: 'Inkmere est ouvert dans une autre fenêtre. Fermez-la pour utiliser vos documents ici.',
 };

@@ -32,4 +32,5 @@ export const he: LanguageValues = {
   sorry: 'מצטערים!',
   ...englishSessionMessages,
   saveFailed: 'לא ניתן היה לשמור את המסמך. דבר לא שונה.',
+  storageBusy: 'Inkmere פתוח בחלון אחר. יש לסגור אותו כדי להשתמש כאן במסמכים שלך.',
 };

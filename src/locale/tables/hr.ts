@@ -32,4 +32,5 @@ export const hr: LanguageValues = {
   sorry: 'Žao nam je!',
   ...englishSessionMessages,
   saveFailed: 'Dokument nije moguće spremiti. Ništa nije promijenjeno.',
+  storageBusy: 'Inkmere je otvoren u drugom prozoru. Zatvorite ga kako biste ovdje mogli koristiti svoje dokumente.',
 };

@@ -32,4 +32,5 @@ export const hu: LanguageValues = {
   sorry: 'Sajnáljuk!',
   ...englishSessionMessages,
   saveFailed: 'A dokumentumot nem sikerült menteni. Semmi sem változott.',
+  storageBusy: 'Az Inkmere egy másik ablakban van megnyitva. Zárja be, hogy itt használhassa a dokumentumait.',
 };

@@ -32,4 +32,5 @@ export const hy: LanguageValues = {
   sorry: 'Ներողություն',
   ...englishSessionMessages,
   saveFailed: 'Փաստաթուղթը չհաջողվեց պահպանել։ Ոչինչ չի փոխվել։',
+  storageBusy: 'Inkmere-ը բացված է մեկ այլ պատուհանում։ Փակեք այն, որպեսզի ձեր փաստաթղթերն օգտագործեք այստեղ։',
 };

@@ -32,4 +32,5 @@ export const it: LanguageValues = {
   sorry: 'Spiacenti!',
   ...englishSessionMessages,
   saveFailed: 'Impossibile salvare il documento. Non è stato modificato nulla.',
+  storageBusy: 'Inkmere è aperto in un’altra finestra. Chiudila per usare qui i tuoi documenti.',
 };

@@ -32,4 +32,5 @@ export const ja: LanguageValues = {
   sorry: '申し訳ありません',
   ...englishSessionMessages,
   saveFailed: 'ドキュメントを保存できませんでした。何も変更されていません。',
+  storageBusy: 'Inkmere は別のウィンドウで開かれています。ここでドキュメントを使うには、そのウィンドウを閉じてください。',
 };

@@ -32,4 +32,5 @@ export const ka: LanguageValues = {
   sorry: 'ბოდიში!',
   ...englishSessionMessages,
   saveFailed: 'დოკუმენტის შენახვა ვერ მოხერხდა. არაფერი შეცვლილა.',
+  storageBusy: 'Inkmere გახსნილია სხვა ფანჯარაში. დახურეთ ის, რათა თქვენი დოკუმენტები აქ გამოიყენოთ.',
 };

@@ -32,4 +32,5 @@ export const kk: LanguageValues = {
   sorry: 'Кешіріңіз!',
   ...englishSessionMessages,
   saveFailed: 'Құжатты сақтау мүмкін болмады. Ештеңе өзгертілген жоқ.',
+  storageBusy: 'Inkmere басқа терезеде ашық. Құжаттарыңызды осы жерде пайдалану үшін оны жабыңыз.',
 };

@@ -32,4 +32,5 @@ export const ko: LanguageValues = {
   sorry: '죄송합니다!',
   ...englishSessionMessages,
   saveFailed: '문서를 저장하지 못했습니다. 아무것도 변경되지 않았습니다.',
+  storageBusy: 'Inkmere가 다른 창에서 열려 있습니다. 여기에서 문서를 사용하려면 그 창을 닫으세요.',
 };

@@ -32,4 +32,5 @@ export const lv: LanguageValues = {
   sorry: 'Atvainojiet!',
   ...englishSessionMessages,
   saveFailed: 'Dokumentu neizdevās saglabāt. Nekas netika mainīts.',
+  storageBusy: 'Inkmere ir atvērts citā logā. Aizveriet to, lai šeit izmantotu savus dokumentus.',
 };

@@ -32,4 +32,5 @@ export const nb: LanguageValues = {
   sorry: 'Beklager!',
   ...englishSessionMessages,
   saveFailed: 'Dokumentet kunne ikke lagres. Ingenting ble endret.',
+  storageBusy: 'Inkmere er åpent i et annet vindu. Lukk det for å bruke dokumentene dine her.',
 };

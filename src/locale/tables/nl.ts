@@ -32,4 +32,5 @@ export const nl: LanguageValues = {
   sorry: 'Helaas!',
   ...englishSessionMessages,
   saveFailed: 'Het document kon niet worden opgeslagen. Er is niets gewijzigd.',
+  storageBusy: 'Inkmere is geopend in een ander venster. Sluit dat venster om uw documenten hier te gebruiken.',
 };

@@ -32,4 +32,5 @@ export const pl: LanguageValues = {
   sorry: 'Przepraszamy!',
   ...englishSessionMessages,
   saveFailed: 'Nie udało się zapisać dokumentu. Nic nie zostało zmienione.',
+  storageBusy: 'Inkmere jest otwarty w innym oknie. Zamknij je, aby korzystać tutaj ze swoich dokumentów.',
 };

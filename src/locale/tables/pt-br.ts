@@ -32,4 +32,5 @@ export const ptBr: LanguageValues = {
   sorry: 'Desculpe!',
   ...englishSessionMessages,
   saveFailed: 'Não foi possível salvar o documento. Nada foi alterado.',
+  storageBusy: 'O Inkmere está aberto em outra janela. Feche-a para usar seus documentos aqui.',
 };

@@ -32,4 +32,5 @@ export const ptPt: LanguageValues = {
   sorry: 'Lamentamos!',
   ...englishSessionMessages,
   saveFailed: 'Não foi possível guardar o documento. Nada foi alterado.',
+  storageBusy: 'O Inkmere está aberto noutra janela. Feche-a para utilizar os seus documentos aqui.',
 };

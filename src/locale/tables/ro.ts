@@ -32,4 +32,5 @@ export const ro: LanguageValues = {
   sorry: 'Ne pare rău!',
   ...englishSessionMessages,
   saveFailed: 'Documentul nu a putut fi salvat. Nu s-a modificat nimic.',
+  storageBusy: 'Inkmere este deschis în altă fereastră. Închideți-o pentru a vă folosi documentele aici.',
 };

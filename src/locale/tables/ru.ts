@@ -32,4 +32,5 @@ export const ru: LanguageValues = {
   sorry: 'Извините!',
   ...englishSessionMessages,
   saveFailed: 'Не удалось сохранить документ. Ничего не изменено.',
+  storageBusy: 'Inkmere открыт в другом окне. Закройте его, чтобы работать с документами здесь.',
 };

@@ -32,4 +32,5 @@ export const sk: LanguageValues = {
   sorry: 'Ospravedlňujeme sa!',
   ...englishSessionMessages,
   saveFailed: 'Dokument sa nepodarilo uložiť. Nič sa nezmenilo.',
+  storageBusy: 'Inkmere je otvorený v inom okne. Zatvorte ho, aby ste tu mohli používať svoje dokumenty.',
 };

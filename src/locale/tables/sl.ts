@@ -32,4 +32,5 @@ export const sl: LanguageValues = {
   sorry: 'Žal nam je!',
   ...englishSessionMessages,
   saveFailed: 'Dokumenta ni bilo mogoče shraniti. Nič ni bilo spremenjeno.',
+  storageBusy: 'Inkmere je odprt v drugem oknu. Zaprite ga, da boste tukaj lahko uporabljali svoje dokumente.',
 };

@@ -32,4 +32,5 @@ export const sr: LanguageValues = {
   sorry: 'Жао нам је!',
   ...englishSessionMessages,
   saveFailed: 'Документ није могуће сачувати. Ништа није промењено.',
+  storageBusy: 'Inkmere је отворен у другом прозору. Затворите га да бисте овде користили своје документе.',
 };

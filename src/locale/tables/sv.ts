@@ -32,4 +32,5 @@ export const sv: LanguageValues = {
   sorry: 'Tyvärr!',
   ...englishSessionMessages,
   saveFailed: 'Dokumentet kunde inte sparas. Inget har ändrats.',
+  storageBusy: 'Inkmere är öppet i ett annat fönster. Stäng det för att använda dina dokument här.',
 };

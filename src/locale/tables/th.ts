@@ -32,4 +32,5 @@ export const th: LanguageValues = {
   sorry: 'ขออภัย',
   ...englishSessionMessages,
   saveFailed: 'ไม่สามารถบันทึกเอกสารได้ ไม่มีการเปลี่ยนแปลงใดๆ',
+  storageBusy: 'Inkmere เปิดอยู่ในหน้าต่างอื่น ปิดหน้าต่างนั้นเพื่อใช้เอกสารของคุณที่นี่',
 };

@@ -33,4 +33,5 @@ export const tk: LanguageValues = {
   ...englishSessionMessages,
   unableToConnectToServer: 'Hyzmatdaşlyk serwerine birigip bolmady. Gaýtadan synanyşyň.',
   saveFailed: 'Resminamaňyzy ýatda saklap bolmady. Hiç zat üýtgedilmedi.',
+  storageBusy: 'Inkmere başga penjirede açyk. Resminamalaryňyzy şu ýerde ulanmak üçin ony ýapyň.',
 };

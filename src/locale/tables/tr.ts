@@ -34,4 +34,5 @@ export const tr: LanguageValues = {
   noPresentation: 'Üzgünüz, şu anda canlı bir sunum yok.',
   unableToConnectToServer: 'İşbirliği sunucusuna bağlanılamıyor. Lütfen tekrar deneyin.',
   saveFailed: 'Belgeniz kaydedilemedi. Hiçbir şey değiştirilmedi.',
+  storageBusy: 'Inkmere başka bir pencerede açık. Belgelerinizi burada kullanmak için o pencereyi kapatın.',
 };

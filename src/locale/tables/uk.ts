@@ -32,4 +32,5 @@ export const uk: LanguageValues = {
   sorry: 'Вибачте!',
   ...englishSessionMessages,
   saveFailed: 'Не вдалося зберегти документ. Нічого не змінено.',
+  storageBusy: 'Inkmere відкрито в іншому вікні. Закрийте його, щоб користуватися документами тут.',
 };

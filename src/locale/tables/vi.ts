@@ -32,4 +32,5 @@ export const vi: LanguageValues = {
   sorry: 'Rất tiếc!',
   ...englishSessionMessages,
   saveFailed: 'Không thể lưu tài liệu. Không có gì bị thay đổi.',
+  storageBusy: 'Inkmere đang mở ở một cửa sổ khác. Hãy đóng cửa sổ đó để dùng tài liệu của bạn tại đây.',
 };

@@ -32,4 +32,5 @@ export const zhHans: LanguageValues = {
   sorry: '抱歉！',
   ...englishSessionMessages,
   saveFailed: '无法保存文档。未做任何更改。',
+  storageBusy: 'Inkmere 已在另一个窗口中打开。关闭该窗口后即可在此使用您的文档。',
 };

@@ -32,4 +32,5 @@ export const zhHant: LanguageValues = {
   sorry: '很抱歉！',
   ...englishSessionMessages,
   saveFailed: '無法儲存文件。未進行任何變更。',
+  storageBusy: 'Inkmere 已在另一個視窗中開啟。關閉該視窗後即可在此使用您的文件。',
 };
