@@ -1,8 +1,34 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.mjs';
 import { flagPictures } from './scripts/flagPictures.mjs';
 import { rawTemplates } from './scripts/rawTemplates.mjs';
+
+const ISOLATED_ORIGIN = ['tests/browser/storage-quota.test.ts'];
+
+function browserProject(name: string, include: string[], exclude: string[]): TestProjectInlineConfiguration {
+  return {
+    extends: true,
+    test: {
+      name,
+      include,
+      exclude,
+      testTimeout: 30_000,
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: playwright({
+          launchOptions: {
+            executablePath: chromiumPath(),
+            args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+          },
+        }),
+        instances: [{ browser: 'chromium', name: `${name} (chromium)` }],
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [flagPictures(), rawTemplates()],
@@ -18,26 +44,11 @@ export default defineConfig({
           environment: 'node',
         },
       },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: ['tests/browser/**/*.test.ts'],
-          testTimeout: 30_000,
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({
-              launchOptions: {
-                executablePath: chromiumPath(),
-                args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-              },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
-        },
-      },
+      browserProject('browser', ['tests/browser/**/*.test.ts'], ISOLATED_ORIGIN),
+      // Each browser project is served from its own origin. Tests that lower the origin's
+      // storage quota run here, so other files writing and deleting data at the same time
+      // cannot change how much room is left.
+      browserProject('browser-isolated', ISOLATED_ORIGIN, []),
     ],
   },
 });
