@@ -74,6 +74,12 @@ export interface FileIO extends DocumentStore {
    * when no store can serve them (they then fail at once).
    */
   whenReady(): Promise<boolean>;
+  /**
+   * Settles once calls are served, also when that happens after `whenReady`
+   * gave up on them (a database released by another window, a slow open).
+   * Never settles while no store can serve them.
+   */
+  whenAvailable(): Promise<void>;
   getModes(): typeof storageModes;
 }
 
@@ -145,6 +151,7 @@ interface QueuedCall {
 
 function createLocal(ik: Ik, deps: FileIODependencies, onBackend: (backend: StorageBackend) => void): Local & {
   ready: Promise<boolean>;
+  available: Promise<void>;
 } {
   let storageMode: StorageType = storageType.Unsupported;
   let state: ReadyState = 'pending';
@@ -155,6 +162,10 @@ function createLocal(ik: Ik, deps: FileIODependencies, onBackend: (backend: Stor
   const ready = new Promise<boolean>((resolve) => {
     settleReady = resolve;
   });
+  let settleAvailable: () => void = () => {};
+  const available = new Promise<void>((resolve) => {
+    settleAvailable = resolve;
+  });
   const issued = new Set<string>();
 
   function becomeReady(loaded: StorageBackend): void {
@@ -162,6 +173,7 @@ function createLocal(ik: Ik, deps: FileIODependencies, onBackend: (backend: Stor
     state = 'ready';
     backend = loaded;
     settleReady(true);
+    settleAvailable();
     const waiting = queue;
     queue = [];
     for (const call of waiting) call.run(loaded);
@@ -230,6 +242,7 @@ function createLocal(ik: Ik, deps: FileIODependencies, onBackend: (backend: Stor
 
   const local = {
     ready,
+    available,
     get storageMode() {
       return storageMode;
     },
@@ -304,6 +317,7 @@ export function createFileIO(ik: Ik, deps: FileIODependencies = {}): FileIO {
   const onlineSettled = new Promise<boolean>((resolve) => {
     onlineReady = resolve;
   });
+  const onlineAvailable = onlineSettled.then((ok) => (ok ? undefined : new Promise<void>(() => {})));
   const local = createLocal(ik, deps, (backend) => {
     database = backend;
   });
@@ -371,6 +385,10 @@ export function createFileIO(ik: Ik, deps: FileIODependencies = {}): FileIO {
 
     whenReady() {
       return mode === storageModes.online ? onlineSettled : local.ready;
+    },
+
+    whenAvailable() {
+      return mode === storageModes.online ? onlineAvailable : local.available;
     },
 
     save(item) {

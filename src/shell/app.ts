@@ -316,6 +316,54 @@ export function createAppObject(ik: Ik): AppObject {
     }
   }
 
+  /** Settles when storage serves calls, however late; undefined when the facade cannot say. */
+  function storageAvailable(): Promise<void> | undefined {
+    try {
+      const facade = ik.fileIO as { whenAvailable?: () => unknown };
+      const available = typeof facade.whenAvailable === 'function' ? facade.whenAvailable() : undefined;
+      return isThenable(available) ? Promise.resolve(available).then(() => undefined) : undefined;
+    } catch (error) {
+      log(`error asking when storage is available: ${errorMessage(error)}`);
+      return undefined;
+    }
+  }
+
+  function openAutomaticDocument(): void {
+    try {
+      const opening: unknown = ik.openContent.openItem(ik.autoGuid, ik.setOrientation);
+      if (isThenable(opening)) {
+        Promise.resolve(opening).then(settleStartupOpen, (error: unknown) => {
+          log(`error opening the automatic document: ${errorMessage(error)}`);
+          settleStartupOpen();
+        });
+      } else {
+        settleStartupOpen();
+      }
+    } catch (error) {
+      log(`error opening the automatic document: ${errorMessage(error)}`);
+      settleStartupOpen();
+    }
+  }
+
+  /**
+   * Storage that gave up before the start-up open (a slow open, a database held by
+   * another window) answers that open never, so it never settles and nothing is ever
+   * stored automatically. Once storage does serve calls, the open runs again: the
+   * stored automatic document must be on screen before anything is written over it.
+   */
+  function reopenWhenStorageArrives(available: Promise<void>): void {
+    void available.then(() => {
+      if (startupOpenSettled) return;
+      if (readFlag(ik.slideManager, 'isPresentation')) {
+        // Opening now would replace the presenter's slides; the automatic document stays unwritten.
+        log('storage is ready, but the automatic document is not opened during a presentation');
+        return;
+      }
+      log('storage is ready after all: opening the automatic document');
+      openAutomaticDocument();
+    });
+  }
+
   /** Start-up's last step: join the page host's session, or reopen the automatic document. */
   function scheduleStartupOpen(options: InitOptions): void {
     if (options.autoJoin) {
@@ -328,29 +376,22 @@ export function createAppObject(ik: Ik): AppObject {
       });
       return;
     }
+    const available = storageAvailable();
+    let availableAlready = false;
+    void available?.then(() => {
+      availableAlready = true;
+    });
     // Opening before storage is ready would find nothing, and the next pause would then
     // store an empty notebook over the user's automatic document.
     const ready = storageReady().catch((error: unknown) => {
       // The open still runs, so that its own failure path closes the please-wait dialog.
       log(`storage did not become ready: ${errorMessage(error)}`);
     });
-    void Promise.all([delay(ik, STARTUP_DELAY_MS), ready]).then(() => {
-      try {
-        const opening: unknown = ik.openContent.openItem(ik.autoGuid, ik.setOrientation);
-        if (isThenable(opening)) {
-          Promise.resolve(opening).then(settleStartupOpen, (error: unknown) => {
-            log(`error opening the automatic document: ${errorMessage(error)}`);
-            settleStartupOpen();
-          });
-        } else {
-          settleStartupOpen();
-        }
-      } catch (error) {
-        log(`error opening the automatic document: ${errorMessage(error)}`);
-        settleStartupOpen();
-      }
+    void Promise.all([delay(ik, STARTUP_DELAY_MS), ready]).then(([, isReady]) => {
+      openAutomaticDocument();
       ik.hidePleaseWaitDialog();
       ik.mediaManager.loadMediaManagerXml();
+      if (isReady === false && !availableAlready && available) reopenWhenStorageArrives(available);
     });
   }
 

@@ -4,6 +4,9 @@ import { bootstrap, iosMajorVersion, IOS_VIEWPORT } from '../../src/shell/bootst
 import { shippedInitOptions, type InitOptions } from '../../src/shell/types';
 import { createFakePlatform } from '../../src/platform/fakes';
 import { appHarness, type AppHarness } from '../support/appFakes';
+import { createFileIO } from '../../src/documents/fileIO';
+import type { StorageBackend } from '../../src/documents/storageBackend';
+import type { ContentItem } from '../../src/documents/types';
 
 const options = (extra: Partial<InitOptions> = {}): InitOptions => ({ ...shippedInitOptions, ...extra });
 
@@ -198,6 +201,111 @@ describe('the start-up open', () => {
       );
       expect(document.querySelectorAll('.blockui')).toHaveLength(0);
     }
+  });
+});
+
+describe('the start-up open when storage opens late', () => {
+  const BUSY_TEXT = 'Inkmere is open in another window. Close it to use your documents here.';
+  const stored: ContentItem = {
+    ItemData: JSON.stringify([{ index: 0, data: { objects: [] }, isPresentationSlide: false }]),
+    orientation: 'landscape',
+    name: 'autosave',
+    canvasHeight: 600,
+    canvasWidth: 800,
+    notes: [],
+  } as ContentItem;
+
+  /**
+   * The phone app with the real storage facade and the real opening of documents, over a
+   * back end that opens only when the test lets it: held by another window, or just slow.
+   */
+  function lateStorage(how: 'busy' | 'slow') {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const gets: Array<{ id: string; answer: (item: ContentItem) => void }> = [];
+    const messages: string[] = [];
+    const backend: StorageBackend = {
+      kind: 'objectStore',
+      async initialize(_options, events) {
+        if (how === 'busy') events?.busy?.(new Error('the notebook database is in use by another window of Inkmere'));
+        await gate;
+      },
+      saveItemToDB: vi.fn(),
+      getSavedItemsFromDB: vi.fn(),
+      deleteItemFromDB: vi.fn(),
+      getItemFromDB: (id, answer) => void gets.push({ id, answer }),
+    };
+    const platform = createFakePlatform({ bridge: {} });
+    const h = appHarness(platform, {
+      keep: ['openContent'],
+      overrides: {
+        slideManager: { loadContentXml: (_content: string, done: () => void) => done() },
+        socketconnection: { showMessage: (text: string) => messages.push(text) },
+      },
+    });
+    (h.ik as { fileIO: unknown }).fileIO = createFileIO(h.ik, {
+      environment: () => ({ sqlitePlugin: false, webSql: false, indexedDB: true, fileSystem: false }),
+      loadBackend: async () => ({ createBackend: () => backend }),
+    });
+    const autosaves = () => h.calls('saveManager', 'saveAutoFile').length;
+    return { h, platform, gets, messages, release: () => release(), autosaves };
+  }
+
+  it.each([
+    ['held by another window', 'busy' as const, 1000],
+    ['still opening after its time limit', 'slow' as const, 20_000],
+  ])('with storage %s, opens the automatic document once storage is ready, and only then stores it', async (_label, how, failsAfter) => {
+    const s = lateStorage(how);
+    s.h.ik.initialize(options());
+    await vi.advanceTimersByTimeAsync(failsAfter);
+    // The start-up open ran and failed: nothing reached the back end, and nothing is stored.
+    expect(s.h.calls('log', 'log').map((c) => String(c.args[0]))).toContain(`openItem id: ${s.h.ik.autoGuid}`);
+    expect(s.gets).toEqual([]);
+    s.platform.emit('pause');
+    expect(s.autosaves()).toBe(0);
+    expect(s.messages).toEqual(how === 'busy' ? [BUSY_TEXT] : []);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.gets).toEqual([]);
+
+    s.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.gets.map((g) => g.id)).toEqual([s.h.ik.autoGuid]);
+    // Asked for, not yet on screen: a pause still stores nothing over it.
+    s.platform.emit('pause');
+    expect(s.autosaves()).toBe(0);
+
+    s.gets[0].answer(stored);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.h.calls('slideManager', 'loadContentXml').map((c) => c.args[0])).toEqual([stored.ItemData]);
+    s.platform.emit('pause');
+    expect(s.autosaves()).toBe(1);
+    expect(s.gets).toHaveLength(1);
+  });
+
+  it('opens nothing when storage arrives during a presentation, and stores nothing', async () => {
+    const s = lateStorage('busy');
+    s.h.ik.initialize(options());
+    await vi.advanceTimersByTimeAsync(1000);
+    (s.h.ik.slideManager as { isPresentation: boolean }).isPresentation = true;
+    s.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.gets).toEqual([]);
+    s.platform.emit('pause');
+    expect(s.autosaves()).toBe(0);
+  });
+
+  it('opens once when storage is ready in time', async () => {
+    const s = lateStorage('slow');
+    s.h.ik.initialize(options());
+    s.release();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.gets).toHaveLength(1);
+    s.gets[0].answer(stored);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.gets).toHaveLength(1);
+    s.platform.emit('pause');
+    expect(s.autosaves()).toBe(1);
   });
 });
 
