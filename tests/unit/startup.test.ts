@@ -206,8 +206,9 @@ describe('the start-up open', () => {
 
 describe('the start-up open when storage opens late', () => {
   const BUSY_TEXT = 'Inkmere is open in another window. Close it to use your documents here.';
+  const content = JSON.stringify([{ index: 0, data: { objects: [] }, isPresentationSlide: false }]);
   const stored: ContentItem = {
-    ItemData: JSON.stringify([{ index: 0, data: { objects: [] }, isPresentationSlide: false }]),
+    ItemData: content,
     orientation: 'landscape',
     name: 'autosave',
     canvasHeight: 600,
@@ -277,7 +278,7 @@ describe('the start-up open when storage opens late', () => {
 
     s.gets[0].answer(stored);
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.h.calls('slideManager', 'loadContentXml').map((c) => c.args[0])).toEqual([stored.ItemData]);
+    expect(s.h.calls('slideManager', 'loadContentXml').map((c) => c.args[0])).toEqual([content]);
     s.platform.emit('pause');
     expect(s.autosaves()).toBe(1);
     expect(s.gets).toHaveLength(1);
