@@ -138,6 +138,12 @@ interface PendingLoad {
   abort: AbortController;
 }
 
+/** A stored object that is not on the canvas, with how many restored objects lay beneath it. */
+interface KeptRecord {
+  json: StageObjectJson;
+  below: number;
+}
+
 function canonicalKind(kind: string): string {
   return (StageEvent as Record<string, string>)[kind] ?? kind;
 }
@@ -154,6 +160,13 @@ export function createStage(ik: Ik): Stage {
   // The image element a picture was last serialised from, and the source text
   // written then: later snapshots reuse that very string instead of a copy.
   const sourceTexts = new WeakMap<object, string>();
+  // Objects of the loaded slide that could not be restored (a picture whose file is
+  // gone, a kind this build does not know). Saving the slide without them would
+  // lose them from the document, so they are written back where they lay until the
+  // slide is cleared or another one is loaded. `restored` is the loaded objects in
+  // their stored order, to find that place again after the user's changes.
+  let kept: KeptRecord[] = [];
+  let restored: FabricObject[] = [];
 
   const log = (line: string): void => {
     ik.log?.log?.(line);
@@ -197,6 +210,40 @@ export function createStage(ik: Ik): Stage {
     if (!pending) return;
     pending.abort.abort();
     pending = null;
+  }
+
+  function forgetKept(): void {
+    kept = [];
+    restored = [];
+  }
+
+  /** The canvas's object records with the kept ones put back above the object they lay on. */
+  function withKept(objects: StageObjectJson[], exported: FabricObject[]): StageObjectJson[] {
+    const aligned = exported.length === objects.length;
+    const at = new Map<FabricObject, number>(exported.map((object, i) => [object, i]));
+    const slots = new Map<number, StageObjectJson[]>();
+    for (const record of kept) {
+      // Above the nearest object beneath it that is still there; the bottom when none is.
+      let slot = aligned ? 0 : Math.min(record.below, objects.length);
+      if (aligned) {
+        for (let k = record.below - 1; k >= 0; k--) {
+          const i = at.get(restored[k]);
+          if (i !== undefined) {
+            slot = i + 1;
+            break;
+          }
+        }
+      }
+      const list = slots.get(slot) ?? [];
+      list.push(cloneJson(record.json));
+      slots.set(slot, list);
+    }
+    const out: StageObjectJson[] = [];
+    for (let i = 0; i <= objects.length; i++) {
+      out.push(...(slots.get(i) ?? []));
+      if (i < objects.length) out.push(objects[i]);
+    }
+    return out;
   }
 
   /** Makes repeated serialisations of one picture share one source string. */
@@ -283,6 +330,7 @@ export function createStage(ik: Ik): Stage {
       ik.slideManager.flushThumbnail?.();
       cancelPendingLoad();
       generation++;
+      forgetKept();
       removeAllObjects();
       ensurePlaceholder();
       face.render();
@@ -301,6 +349,7 @@ export function createStage(ik: Ik): Stage {
         });
       }
       if (c.backgroundImage instanceof FabricImage && json.backgroundImage) shareSource(c.backgroundImage, json.backgroundImage);
+      if (kept.length > 0) json.objects = withKept(json.objects, exported);
       return json;
     },
 
@@ -309,11 +358,14 @@ export function createStage(ik: Ik): Stage {
       ik.slideManager.flushThumbnail?.();
       cancelPendingLoad();
       const mine = ++generation;
+      forgetKept();
       removeAllObjects();
       c.backgroundImage = undefined;
       const data = record?.data;
-      const { json, dropped } =
-        data === undefined || data === null ? { json: null, dropped: [] } : sanitizeStageJson(data, isKnownType);
+      const { json, dropped, unknownKinds } =
+        data === undefined || data === null
+          ? { json: null, dropped: [], unknownKinds: [] }
+          : sanitizeStageJson(data, isKnownType, { keepUnknownKinds: true });
       for (const line of dropped) log(`loading slide: ${line}`);
       if (!json) {
         ensurePlaceholder();
@@ -323,24 +375,46 @@ export function createStage(ik: Ik): Stage {
       }
       const abort = new AbortController();
       pending = { generation: mine, json, abort };
+      const unrestorable = new Set<StageObjectJson>(unknownKinds);
+      for (const object of unknownKinds) log(`loading slide: an object of unknown type "${object.type}" is kept as stored, not shown`);
       const reviver = (raw: Record<string, unknown>, _object?: unknown, error?: unknown): void => {
-        if (error) log(`loading slide: dropped a "${String(raw.type)}" that could not be restored: ${String((error as Error)?.message ?? error)}`);
+        if (!error) return;
+        unrestorable.add(raw as StageObjectJson);
+        log(`loading slide: a "${String(raw.type)}" that could not be restored is kept as stored, not shown: ${String((error as Error)?.message ?? error)}`);
       };
-      const objects = util.enlivenObjects<FabricObject>(json.objects, { signal: abort.signal, reviver });
+      const backgroundReviver = (raw: Record<string, unknown>, _object?: unknown, error?: unknown): void => {
+        if (error) log(`loading slide: dropped a "${String(raw.type)}" background that could not be restored: ${String((error as Error)?.message ?? error)}`);
+      };
+      const objects = util.enlivenObjects<FabricObject>(
+        json.objects.filter((object) => !unrestorable.has(object)),
+        { signal: abort.signal, reviver },
+      );
       const background = json.backgroundImage
-        ? util.enlivenObjects<FabricObject>([json.backgroundImage], { signal: abort.signal, reviver }).then((list) => list[0])
+        ? util.enlivenObjects<FabricObject>([json.backgroundImage], { signal: abort.signal, reviver: backgroundReviver }).then((list) => list[0])
         : Promise.resolve(undefined);
+      /** Where each record the canvas will not hold lay, counted in restored objects beneath it. */
+      const keptOf = (missing: (object: StageObjectJson) => boolean): KeptRecord[] => {
+        const out: KeptRecord[] = [];
+        let below = 0;
+        for (const object of json.objects) {
+          if (missing(object)) out.push({ json: object, below });
+          else below++;
+        }
+        return out;
+      };
       Promise.all([objects, background]).then(
-        ([restored, backgroundImage]) => {
+        ([loaded, backgroundImage]) => {
           if (mine !== generation) {
-            for (const object of restored) object.dispose?.();
+            for (const object of loaded) object.dispose?.();
             return;
           }
           pending = null;
           removeAllObjects();
+          kept = keptOf((object) => unrestorable.has(object));
+          restored = loaded;
           const renderOnAddRemove = c.renderOnAddRemove;
           c.renderOnAddRemove = false;
-          if (restored.length > 0) c.add(...restored);
+          if (loaded.length > 0) c.add(...loaded);
           c.renderOnAddRemove = renderOnAddRemove;
           c.backgroundColor = json.background ?? '';
           c.backgroundImage = backgroundImage instanceof FabricImage ? backgroundImage : undefined;
@@ -352,6 +426,8 @@ export function createStage(ik: Ik): Stage {
           // Superseded loads end here through their abort; nothing to report.
           if (mine !== generation) return;
           pending = null;
+          // Nothing of the slide is on the canvas: all of it is written back as stored.
+          kept = keptOf(() => true);
           log(`loading slide failed: ${err instanceof Error ? err.message : String(err)}`);
           ensurePlaceholder();
           face.render();

@@ -73,6 +73,20 @@ export interface SanitizeResult {
   json: StageJson | null;
   /** One short English line per thing that was dropped, for the log. */
   dropped: string[];
+  /**
+   * With `keepUnknownKinds`: the objects of `json.objects` whose type cannot be
+   * restored here. They passed every other rule and stay in the list, in place.
+   */
+  unknownKinds: StageObjectJson[];
+}
+
+export interface SanitizeOptions {
+  /**
+   * Keeps top-level objects of a type this build cannot restore (one written by
+   * a newer version, say) instead of dropping them, so that they can be written
+   * back as they were stored. They are cleaned like any other object.
+   */
+  keepUnknownKinds?: boolean;
 }
 
 /**
@@ -80,20 +94,25 @@ export interface SanitizeResult {
  * loader. `isKnownType` says whether an object type can be restored; objects
  * of other types are dropped one by one instead of failing the whole slide.
  */
-export function sanitizeStageJson(input: unknown, isKnownType: (type: string) => boolean): SanitizeResult {
+export function sanitizeStageJson(
+  input: unknown,
+  isKnownType: (type: string) => boolean,
+  options: SanitizeOptions = {},
+): SanitizeResult {
   const dropped: string[] = [];
+  const unknownKinds: StageObjectJson[] = [];
   let source = input;
   if (typeof source === 'string') {
     try {
       source = JSON.parse(source) as unknown;
     } catch (err) {
       dropped.push(`unreadable canvas JSON: ${(err as Error).message}`);
-      return { json: null, dropped };
+      return { json: null, dropped, unknownKinds };
     }
   }
   if (!isPlainObject(source)) {
     dropped.push('canvas JSON is not an object');
-    return { json: null, dropped };
+    return { json: null, dropped, unknownKinds };
   }
   const json: StageJson = { objects: [] };
   for (const key of Object.keys(source)) {
@@ -105,8 +124,13 @@ export function sanitizeStageJson(input: unknown, isKnownType: (type: string) =>
 
   if (Array.isArray(source.objects)) {
     for (const raw of source.objects) {
-      const clean = sanitizeObject(raw, isKnownType, dropped, 0);
-      if (clean) json.objects.push(clean);
+      const unknown = options.keepUnknownKinds === true && isPlainObject(raw) && typeof raw.type === 'string' && !isKnownType(raw.type);
+      // Nothing of an unknown object reaches the scene graph, so its members are not
+      // checked for kinds; the safety rules hold for it all the same.
+      const clean = sanitizeObject(raw, unknown ? () => true : isKnownType, dropped, 0);
+      if (!clean) continue;
+      json.objects.push(clean);
+      if (unknown) unknownKinds.push(clean);
     }
   } else if (source.objects !== undefined) {
     dropped.push('dropped an object list that is not a list');
@@ -116,7 +140,7 @@ export function sanitizeStageJson(input: unknown, isKnownType: (type: string) =>
     const image = sanitizeObject(source.backgroundImage, isKnownType, dropped, 0);
     if (image) json.backgroundImage = image;
   }
-  return { json, dropped };
+  return { json, dropped, unknownKinds };
 }
 
 function sanitizeObject(

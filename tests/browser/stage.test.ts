@@ -202,6 +202,79 @@ describe('loading', () => {
   });
 });
 
+describe('objects that cannot be restored', () => {
+  // Same origin, so the cleaning rules let it through; the file is not there.
+  const missingPicture = { type: 'Image', version: '7.4.0', left: 300, top: 120, width: 40, height: 30, src: '/Images/gone/no-such-picture.png', name: 'gone' };
+  const slideOf = (objects: object[]) => ({ version: '7.4.0', objects, background: '#FFFFFF' });
+  const types = (json: StageJson) => json.objects.map((o) => String(o.name ?? o.type));
+  const savedSlide = (): StageJson => {
+    h.ik.slideManager.saveSlide();
+    const data = h.ik.slideManager.getSavedThumbnail(0)?.data;
+    return (typeof data === 'string' ? JSON.parse(data) : data) as StageJson;
+  };
+
+  async function openNotebook(objects: object[]): Promise<void> {
+    const content = JSON.stringify([{ index: 0, data: slideOf(objects), isPresentationSlide: false }]);
+    await new Promise<void>((done) => h.ik.slideManager.loadContentXml(content, done));
+    await h.settle();
+  }
+
+  it('keeps a missing picture in its place when the slide is saved, changed, left and undone', async () => {
+    await openNotebook([rect('red', { name: 'rect' } as never).toObject(), missingPicture, new Circle({ radius: 20, fill: '#00f', name: 'circle' } as never).toObject()]);
+    expect(h.ik.stage.getAllObjectsOnStage().map((o) => o.type)).toEqual(['rect', 'circle']);
+    expect(h.logs.join('\n')).toMatch(/"Image" that could not be restored is kept/);
+
+    const saved = savedSlide();
+    expect(types(saved)).toEqual(['rect', 'gone', 'circle']);
+    expect(saved.objects[1]).toEqual(missingPicture);
+
+    // A change is recorded with it, and undoing the change brings it back in place.
+    h.ik.undoRedo.addCommand();
+    h.ik.stage.addObject(rect('#0f0', { name: 'added' } as never));
+    h.ik.undoRedo.addCommand();
+    expect(types(h.ik.stage.getStageAsJson())).toEqual(['rect', 'gone', 'circle', 'added']);
+    h.ik.undoRedo.undo();
+    await h.settle();
+    expect(types(h.ik.stage.getStageAsJson())).toEqual(['rect', 'gone', 'circle']);
+    h.ik.undoRedo.redo();
+    await h.settle();
+    expect(types(savedSlide())).toEqual(['rect', 'gone', 'circle', 'added']);
+
+    // The object beneath it goes: it keeps its place above what is left below it.
+    h.ik.stage.removeObject(h.ik.stage.getAllObjectsOnStage()[0]);
+    expect(types(savedSlide())).toEqual(['gone', 'circle', 'added']);
+
+    // To another slide and back.
+    h.ik.slideManager.newSlide(false);
+    await h.settle();
+    h.ik.slideManager.loadSlidebyIndex(0);
+    await h.settle();
+    expect(types(savedSlide())).toEqual(['gone', 'circle', 'added']);
+
+    // Clearing the slide is the user's own choice.
+    h.ik.stage.clearStage();
+    expect(savedSlide().objects).toEqual([]);
+  });
+
+  it('writes back an unknown kind as stored, but never what the cleaning rules refuse', async () => {
+    const wobbler = { type: 'Wobbler', left: 1, spin: [1, 2, 3], name: 'wobbler' };
+    await openNotebook([
+      wobbler,
+      rect('red', { name: 'rect' } as never).toObject(),
+      { type: 'Image', src: 'https://elsewhere.example/x.png', width: 10, height: 10, name: 'foreign' },
+      { type: 'Gizmo', src: 'https://elsewhere.example/y.png', name: 'foreign gizmo' },
+      JSON.parse('{"type":"Sprocket","name":"sprocket","__proto__":{"polluted":true}}'),
+    ]);
+    expect(h.ik.stage.getAllObjectsOnStage().map((o) => o.type)).toEqual(['rect']);
+    const saved = savedSlide();
+    expect(types(saved)).toEqual(['wobbler', 'rect', 'sprocket']);
+    expect(saved.objects[0]).toEqual(wobbler);
+    expect(Object.keys(saved.objects[2])).toEqual(['type', 'name']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(h.logs.join('\n')).toMatch(/unknown type "Wobbler" is kept/);
+  });
+});
+
 describe('size and background', () => {
   it('fits the canvas to the centre pane and drops a background image; a set size keeps it', async () => {
     h.canvas.backgroundImage = await FabricImage.fromURL(solidPng(10, 10, '#000'));

@@ -70,6 +70,24 @@ describe('sanitising stored canvas JSON', () => {
     expect(dropped.join('\n')).toMatch(/elsewhere\.example\/a\.png/);
   });
 
+  it('on request keeps top-level unknown kinds in place, cleaned, and still refuses foreign pictures', () => {
+    const { json, unknownKinds } = sanitizeStageJson(
+      {
+        objects: [
+          { type: 'Rect' },
+          JSON.parse('{"type":"Gizmo","parts":[{"type":"Sprocket"}],"__proto__":{"polluted":1}}'),
+          { type: 'Gizmo', src: 'https://elsewhere.example/a.png' },
+          { type: 'Group', objects: [{ type: 'Gizmo' }] },
+        ],
+      },
+      isKnown,
+      { keepUnknownKinds: true },
+    );
+    expect(json!.objects).toEqual([{ type: 'Rect' }, { type: 'Gizmo', parts: [{ type: 'Sprocket' }] }, { type: 'Group', objects: [] }]);
+    expect(unknownKinds).toEqual([json!.objects[1]]);
+    expect(unknownKinds[0]).toBe(json!.objects[1]);
+  });
+
   it.each([['not json'], ['[1]'], ['5'], [null]])('gives no canvas for %s', (input) => {
     expect(sanitizeStageJson(input, isKnown).json).toBeNull();
   });
