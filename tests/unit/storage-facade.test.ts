@@ -228,7 +228,7 @@ describe('when no back end can ever be ready', () => {
     expect(h.lines.some((line) => line.includes('in use by another window'))).toBe(true);
     expect((await save(h, saveItem({ name: 'Blocked' }))).ok).toBe(false);
     grant();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await h.fileIO.whenAvailable();
     expect((await save(h, saveItem({ name: 'Released' }))).ok).toBe(true);
   });
 });
