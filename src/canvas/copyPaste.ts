@@ -158,6 +158,9 @@ export function createCopyPaste(ik: Ik): CopyPaste {
             ik.stage.render();
           }
           ik.stage.deselectAll();
+          // A frame may already have drawn the selection that was copied; draw
+          // again so its frame and handles do not stay on screen.
+          ik.stage.render();
         } catch (err) {
           logFailure(ik, 'cannot finish the paste', err);
         }

@@ -75,6 +75,34 @@ describe('copy, cut and paste', () => {
     expect(s.canvas.getActiveObject()).toBeUndefined();
   });
 
+  it('leaves no selection frame on screen after pasting a rubber-band selection', async () => {
+    await drawRect({ x: 50, y: 50 }, { x: 110, y: 90 });
+    await drawRect({ x: 200, y: 80 }, { x: 260, y: 140 });
+    s.button('toolDefault').click();
+    await s.settle();
+    await s.drag({ x: 20, y: 20 }, { x: 300, y: 300 });
+    await until(() => s.ik.stage.getActiveGroup()?.getObjects().length === 2, 'the rubber-band selection');
+    await s.settle();
+    s.ik.copyPaste.copy();
+    // The browser may draw a frame (with the selection still on) before the
+    // paste's last step runs: let that step wait for one.
+    const clock = s.ik.clock as { setTimeout: (fn: () => void, ms?: number) => unknown };
+    const realTimeout = clock.setTimeout;
+    clock.setTimeout = (fn, ms) => realTimeout.call(clock, () => requestAnimationFrame(() => requestAnimationFrame(fn)), ms);
+    try {
+      await s.ik.copyPaste.paste();
+    } finally {
+      clock.setTimeout = realTimeout;
+    }
+    await s.settle();
+    expect(s.canvas.getActiveObject()).toBeUndefined();
+    // What the canvas shows is what a fresh drawing of its state shows: no
+    // frame or handles of the dropped selection are left behind.
+    const shown = s.canvas.lowerCanvasEl.toDataURL();
+    s.canvas.renderAll();
+    expect(s.canvas.lowerCanvasEl.toDataURL() === shown).toBe(true);
+  });
+
   it('pastes a text note with its top-left corner on the canvas centre', async () => {
     const note = await TextImage.fromURL(solidPng(120, 60, '#fdf2b1'), { left: 40, top: 300, markup: '<p>note</p>' });
     s.ik.stage.addObject(note);
