@@ -52,6 +52,27 @@ describe('writing a new note', () => {
     await until(() => !!document.querySelector('#_textOptionsWrapper.activeToolSettings'), 'the text panel');
   });
 
+  it('shows a transparent note on white while it is written, and keeps its picture transparent', async () => {
+    await writeNote('readable');
+    const box = s.noteElement().closest<HTMLElement>('.slideStickyNoteContainer')!;
+    expect(getComputedStyle(box).backgroundColor).toBe('rgb(255, 255, 255)');
+    // A coloured note shows its own colour; nothing is laid behind it.
+    await userEvent.click(s.toolbarButton('noteBackground'));
+    expect(getComputedStyle(box).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    for (let i = 0; i < 7; i++) await userEvent.click(s.toolbarButton('noteBackground'));
+    expect(s.noteElement().classList.contains('stickyNoteTransparent')).toBe(true);
+    const placed = await exitEdit();
+    const img = new Image();
+    img.src = (placed.toObject() as { imageData: string }).imageData;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    expect(ctx.getImageData(c.width - 4, c.height - 4, 1, 1).data[3]).toBe(0);
+  });
+
   it('makes the whole note bold when bold is pressed with only a caret', async () => {
     await writeNote('one two three');
     await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
