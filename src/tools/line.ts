@@ -7,7 +7,7 @@
  */
 import { Line as FabricLine, Path, type FabricObject } from 'fabric';
 import type { Ik } from '../ik';
-import { $, $$, Bindings, fragment, hide, show } from '../shell/dom';
+import { $, $$, Bindings, hide, show } from '../shell/dom';
 import { templates } from '../shell/templates';
 import { editObjectData, type LineTool, type ToolButton } from '../canvas/toolTypes';
 import type { Action } from '../canvas/actionValues';
@@ -23,6 +23,7 @@ import {
   type ArrowKind,
   type XY,
 } from './arrowGeometry';
+import { PanelRequests, bindDragHandlers, bindObjectOptions, changeEdited, markChosen, mountPanel, showBlockColor } from './toolPanel';
 import '../styles/shapes.css';
 
 export { arrowheadLength } from './arrowGeometry';
@@ -111,11 +112,9 @@ export function createLine(ik: Ik): Line {
   const panelEvents = new Bindings();
   let panelEventsBound = false;
   let shownPanel: HTMLElement | null = null;
-  let panelRequest = 0;
-  let panelPending = false;
-  // An edit form that ran while the panel was still being fetched: its
+  // An edit form that runs while the panel is still being fetched: its
   // arrival must not click a type (which would deselect the edited line).
-  let editedBeforeArrival = false;
+  const panelRequests = new PanelRequests();
 
   const panel = (): HTMLElement | null => (shownPanel?.isConnected ? shownPanel : document.getElementById(linePanelId));
 
@@ -209,12 +208,7 @@ export function createLine(ik: Ik): Line {
   }
 
   function bindDrag(): void {
-    // A tool change drops every release handler of the canvas; unbinding our
-    // own first keeps each bound exactly once whatever happened in between.
-    ik.stage.removeEvent('mouse:move', onMove);
-    ik.stage.removeEvent('mouse:up', onRelease);
-    ik.stage.addEvent('mouse:move', onMove);
-    ik.stage.addEvent('mouse:up', onRelease);
+    bindDragHandlers(ik, onMove, onRelease);
     dragBound = true;
   }
 
@@ -224,24 +218,13 @@ export function createLine(ik: Ik): Line {
     dragBound = false;
   }
 
-  function markIn(root: HTMLElement | null, buttonClass: string, chosen: HTMLElement): void {
-    if (root) for (const b of $$(`.${buttonClass}`, root)) b.classList.remove('activeTool');
-    chosen.classList.add('activeTool');
-  }
-
-  function recordEdit(change: (object: FabricObject) => void): void {
-    if (!edit) return;
-    change(edit.object);
-    edit.object.setCoords();
-    ik.stage.render();
-    ik.undoRedo.addCommand();
-  }
+  const recordEdit = (change: (object: FabricObject) => void): void => changeEdited(ik, edit, change);
 
   function chooseType(button: HTMLElement): void {
     ik.stage.deselectAll();
     const chosen = lineTypeName(button.dataset.val);
     if (chosen) activeType = chosen;
-    markIn(panel(), 'lineToolType', button);
+    markChosen(panel(), 'lineToolType', button);
   }
 
   function chooseWidth(button: HTMLElement): void {
@@ -249,7 +232,7 @@ export function createLine(ik: Ik): Line {
     if (!Number.isFinite(chosen)) return;
     recordEdit((object) => object.set('strokeWidth', chosen));
     width = chosen;
-    markIn(panel(), 'lineToolThickness', button);
+    markChosen(panel(), 'lineToolThickness', button);
   }
 
   function setColor(): void {
@@ -260,13 +243,7 @@ export function createLine(ik: Ik): Line {
   function chooseColor(chosen: string): void {
     color = chosen;
     setColor();
-    const root = panel();
-    const block = root ? $('.colorPicker', root) : null;
-    if (block) {
-      block.dataset.color = chosen;
-      const square = $(':scope > div', block);
-      if (square) square.style.backgroundColor = chosen;
-    }
+    showBlockColor(panel(), 'colorPicker', chosen, (square, c) => (square.style.backgroundColor = c));
   }
 
   function clickIn(selector: string): void {
@@ -276,23 +253,15 @@ export function createLine(ik: Ik): Line {
   }
 
   function onPanelArrived(markup: string, sender: ToolButton, request: number): void {
-    if (request !== panelRequest) return;
-    panelPending = false;
-    const rendered = fragment(markup);
-    const root = rendered.querySelector<HTMLElement>(`[id="${linePanelId}"]`);
-    document.body.appendChild(rendered);
+    const arrival = panelRequests.arrive(request);
+    if (!arrival) return;
+    const root = mountPanel(ik, markup, linePanelId, 'line');
     shownPanel = root;
-    if (!root) {
-      ik.log.log(`line: the panel template holds no ${linePanelId}`);
-      return;
-    }
-    root.classList.add('_activeToolSettings');
+    if (!root) return;
     ik.toolSettings.positionSettings(sender, root, 'left', linePanelOffset);
     face.attachSettingsEvents();
     ik.colorpicker.setupColorPicker(root);
-    const editing = editedBeforeArrival;
-    editedBeforeArrival = false;
-    if (defaultTypeOnLoad && !editing) {
+    if (defaultTypeOnLoad && !arrival.editedMeanwhile) {
       clickIn('.lineToolType.activeTool');
     } else {
       ik.stage.enableObjectSelection();
@@ -334,9 +303,7 @@ export function createLine(ik: Ik): Line {
     },
 
     showSettingsContainer(sender): void {
-      const request = ++panelRequest;
-      panelPending = true;
-      editedBeforeArrival = false;
+      const request = panelRequests.start();
       ik.templates.getTemplate(templates.line, lineTemplateData(color, width, activeType), (markup: string) =>
         onPanelArrived(markup, sender, request),
       );
@@ -348,11 +315,7 @@ export function createLine(ik: Ik): Line {
       if (root) {
         for (const b of $$('.lineToolType', root)) panelEvents.on(b, 'click', () => chooseType(b));
         for (const b of $$('.lineToolThickness', root)) panelEvents.on(b, 'click', () => chooseWidth(b));
-        panelEvents
-          .on($('.copyTool', root), 'click', (e: Event) => ik.actions.copyAction(e))
-          .on($('.pasteTool', root), 'click', (e: Event) => ik.actions.pasteAction(e))
-          .on($('.bringToFrontTool', root), 'click', (e: Event) => ik.actions.bringToFrontAction(e))
-          .on($('.sendToBackTool', root), 'click', (e: Event) => ik.actions.sendToBackAction(e));
+        bindObjectOptions(ik, panelEvents, root);
       }
       ik.colorpicker.setColorOptionCallback(chooseColor);
       panelEventsBound = true;
@@ -396,7 +359,7 @@ export function createLine(ik: Ik): Line {
     },
 
     setSettingsFormForExistingObject(action: Action, object: FabricObject): void {
-      if (panelPending) editedBeforeArrival = true;
+      panelRequests.noteEdit();
       face.disableLine();
       const record = editObjectData(action, object);
       ik.stage.enableObjectSelection();

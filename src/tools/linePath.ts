@@ -10,6 +10,7 @@ import type { LinePathTool } from '../canvas/toolTypes';
 import type { EditObjectData } from '../canvas/types';
 import { Customshape, type CustomshapeRecord } from './customshape';
 import { shapeObjectData } from './shapeCreator';
+import { changeEdited } from './toolPanel';
 
 export interface LinePath extends LinePathTool {
   initialize(): void;
@@ -25,13 +26,7 @@ export interface LinePath extends LinePathTool {
 export function createLinePath(ik: Ik): LinePath {
   let edit: EditObjectData | null = null;
 
-  function recordEdit(change: (object: FabricObject) => void): void {
-    if (!edit) return;
-    change(edit.object);
-    edit.object.setCoords();
-    ik.stage.render();
-    ik.undoRedo.addCommand();
-  }
+  const recordEdit = (change: (object: FabricObject) => void): void => changeEdited(ik, edit, change);
 
   /**
    * Arming the default shape when the panel opened deselected the polygon and

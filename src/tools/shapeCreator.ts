@@ -10,6 +10,7 @@ import type { Action } from '../canvas/actionValues';
 import type { EditObjectData } from '../canvas/types';
 import type { StageEventInfo } from '../canvas/stage';
 import { MoveCounter, type XY } from './arrowGeometry';
+import { bindDragHandlers } from './toolPanel';
 
 export interface ShapeStyle {
   fill: string;
@@ -71,12 +72,7 @@ export function createShapeCreator<Size>(ik: Ik, kind: CreatorKind<Size>): Shape
   let style: ShapeStyle | null = null;
   const moves = new MoveCounter();
 
-  function bindDrag(): void {
-    ik.stage.removeEvent('mouse:move', onMove);
-    ik.stage.removeEvent('mouse:up', onRelease);
-    ik.stage.addEvent('mouse:move', onMove);
-    ik.stage.addEvent('mouse:up', onRelease);
-  }
+  const bindDrag = (): void => bindDragHandlers(ik, onMove, onRelease);
 
   function unbindAll(): void {
     ik.stage.removeEvent('mouse:down', onPress);

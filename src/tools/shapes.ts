@@ -6,12 +6,13 @@
  */
 import { Circle, Triangle, type FabricObject } from 'fabric';
 import type { Ik } from '../ik';
-import { $, $$, Bindings, fragment, hide, show } from '../shell/dom';
+import { $, $$, Bindings, hide, show } from '../shell/dom';
 import { templates } from '../shell/templates';
 import type { ShapesTool, ToolButton } from '../canvas/toolTypes';
 import type { Action } from '../canvas/actionValues';
 import type { EditObjectData } from '../canvas/types';
 import type { ShapeCreator } from './shapeCreator';
+import { PanelRequests, bindObjectOptions, changeEdited, markChosen, mountPanel, showBlockColor } from './toolPanel';
 import '../styles/shapes.css';
 
 export const ShapeType = { square: 1, triangle: 2, circle: 3 } as const;
@@ -61,9 +62,7 @@ export function createShapes(ik: Ik): Shapes {
   const panelEvents = new Bindings();
   let panelEventsBound = false;
   let shownPanel: HTMLElement | null = null;
-  let panelRequest = 0;
-  let panelPending = false;
-  let editedBeforeArrival = false;
+  const panelRequests = new PanelRequests();
 
   const panel = (): HTMLElement | null => (shownPanel?.isConnected ? shownPanel : document.getElementById(shapesPanelId));
 
@@ -87,19 +86,8 @@ export function createShapes(ik: Ik): Shapes {
     for (const creator of creators()) creator.deactivate();
   }
 
-  function markIn(buttonClass: string, chosen: HTMLElement): void {
-    const root = panel();
-    if (root) for (const b of $$(`.${buttonClass}`, root)) b.classList.remove('activeTool');
-    chosen.classList.add('activeTool');
-  }
-
-  function recordEdit(change: (object: FabricObject) => void): void {
-    if (!edit) return;
-    change(edit.object);
-    edit.object.setCoords();
-    ik.stage.render();
-    ik.undoRedo.addCommand();
-  }
+  const markIn = (buttonClass: string, chosen: HTMLElement): void => markChosen(panel(), buttonClass, chosen);
+  const recordEdit = (change: (object: FabricObject) => void): void => changeEdited(ik, edit, change);
 
   function arm(button: HTMLElement): void {
     const type = shapeTypeName(button.dataset.val);
@@ -126,48 +114,28 @@ export function createShapes(ik: Ik): Shapes {
     recordEdit((object) => object.set('fill', chosen));
     fill = chosen;
     ik.linePath.setFillColor(chosen);
-    const root = panel();
-    const block = root ? $('.colorPicker', root) : null;
-    if (block) {
-      block.dataset.color = chosen;
-      const square = $(':scope > div', block);
-      if (square) square.style.backgroundColor = chosen;
-    }
+    showBlockColor(panel(), 'colorPicker', chosen, (square, c) => (square.style.backgroundColor = c));
   }
 
   function chooseBorder(chosen: string): void {
     recordEdit((object) => object.set('stroke', chosen));
     border = chosen;
     ik.linePath.setBorderColor(chosen);
-    const root = panel();
-    const block = root ? $('.colorBorderPicker', root) : null;
-    if (block) {
-      block.dataset.color = chosen;
-      const square = $(':scope > div', block);
-      if (square) square.style.border = `2px dashed ${chosen}`;
-    }
+    showBlockColor(panel(), 'colorBorderPicker', chosen, (square, c) => (square.style.border = `2px dashed ${c}`));
   }
 
   function onPanelArrived(markup: string, sender: ToolButton, request: number): void {
-    if (request !== panelRequest) return;
-    panelPending = false;
-    const rendered = fragment(markup);
-    const root = rendered.querySelector<HTMLElement>(`[id="${shapesPanelId}"]`);
-    document.body.appendChild(rendered);
+    const arrival = panelRequests.arrive(request);
+    if (!arrival) return;
+    const root = mountPanel(ik, markup, shapesPanelId, 'shapes');
     shownPanel = root;
-    if (!root) {
-      ik.log.log(`shapes: the panel template holds no ${shapesPanelId}`);
-      return;
-    }
-    root.classList.add('_activeToolSettings');
+    if (!root) return;
     face.attachSettingsEvents();
     ik.colorpicker.setupColorPicker(root);
-    const editing = editedBeforeArrival;
-    editedBeforeArrival = false;
     let offset: number;
     if (defaultShapeOnLoad) {
       // An object opened while the panel was on its way keeps every creator disarmed.
-      if (!editing) $('.shapesToolType.activeTool', root)?.click();
+      if (!arrival.editedMeanwhile) $('.shapesToolType.activeTool', root)?.click();
       offset = shapesPanelOffset.arming;
     } else {
       defaultShapeOnLoad = true;
@@ -180,9 +148,7 @@ export function createShapes(ik: Ik): Shapes {
     initialize(): void {},
 
     showSettingsContainer(sender): void {
-      const request = ++panelRequest;
-      panelPending = true;
-      editedBeforeArrival = false;
+      const request = panelRequests.start();
       ik.templates.getTemplate(templates.shapes, shapesTemplateData(fill, border, borderWidth, activeType), (markup: string) =>
         onPanelArrived(markup, sender, request),
       );
@@ -194,11 +160,7 @@ export function createShapes(ik: Ik): Shapes {
       if (root) {
         for (const b of $$('.shapesToolThickness', root)) panelEvents.on(b, 'click', () => chooseWidth(b));
         for (const b of $$('.shapesToolType', root)) panelEvents.on(b, 'click', () => arm(b));
-        panelEvents
-          .on($('.copyTool', root), 'click', (e: Event) => ik.actions.copyAction(e))
-          .on($('.pasteTool', root), 'click', (e: Event) => ik.actions.pasteAction(e))
-          .on($('.bringToFrontTool', root), 'click', (e: Event) => ik.actions.bringToFrontAction(e))
-          .on($('.sendToBackTool', root), 'click', (e: Event) => ik.actions.sendToBackAction(e));
+        bindObjectOptions(ik, panelEvents, root);
       }
       ik.colorpicker.setColorBorderOptionCallback(chooseBorder);
       ik.colorpicker.setColorOptionCallback(chooseFill);
@@ -254,7 +216,7 @@ export function createShapes(ik: Ik): Shapes {
     },
 
     noteEditStarted(): void {
-      if (panelPending) editedBeforeArrival = true;
+      panelRequests.noteEdit();
     },
 
     getFillColor: () => fill,

@@ -19,6 +19,7 @@ import { cleanClassText, sanitizeNoteMarkup } from './sanitize';
 import { loadHiddenPicture, renderNoteToPng, type NoteRenderer } from './noteRender';
 import { drawNoteToolbar, type NoteToolbar } from './noteToolbar';
 import { attachWidthHandle, type WidthHandle } from './widthHandle';
+import { bindObjectOptions } from './toolPanel';
 import {
   MIN_DRAG_HEIGHT,
   MIN_NOTE_WIDTH,
@@ -580,10 +581,7 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
       if (!panel) return;
       panelBindings.off();
       for (const b of $$('.editTextTool', panel)) panelBindings.on(b, 'click', () => face.editText());
-      for (const b of $$('.copyTool', panel)) panelBindings.on(b, 'click', (e) => ik.actions.copyAction(e));
-      for (const b of $$('.pasteTool', panel)) panelBindings.on(b, 'click', (e) => ik.actions.pasteAction(e));
-      for (const b of $$('.bringToFrontTool', panel)) panelBindings.on(b, 'click', (e) => ik.actions.bringToFrontAction(e));
-      for (const b of $$('.sendToBackTool', panel)) panelBindings.on(b, 'click', (e) => ik.actions.sendToBackAction(e));
+      bindObjectOptions(ik, panelBindings, panel);
       for (const option of $$('.selectedObjectsOptions', panel)) show(option, 'inline-block');
       panelBound = true;
     },
