@@ -38,6 +38,20 @@ export function createSaveManager(ik: Ik): SaveManager {
     return { content, orientation: ik.getOrientation(), canvasHeight, canvasWidth, isAuto, notes };
   }
 
+  /**
+   * The record for a save, or null (logged) when the notebook cannot be read;
+   * a please-wait dialog the save showed is closed again then.
+   */
+  function tryBuildRecord(isAuto: boolean, what: string, waiting: boolean): SaveItem | null {
+    try {
+      return buildRecord(isAuto);
+    } catch (error) {
+      log(`error building ${what}: ${errorMessage(error)}`);
+      if (waiting) ik.hidePleaseWaitDialog();
+      return null;
+    }
+  }
+
   function store(item: SaveItem, what: string): void {
     try {
       ik.fileIO.save(item);
@@ -56,14 +70,8 @@ export function createSaveManager(ik: Ik): SaveManager {
 
   function overwrite(id: string, callback: (() => void) | undefined): void {
     ik.showPleaseWaitDialog();
-    let item: SaveItem;
-    try {
-      item = buildRecord(false);
-    } catch (error) {
-      log(`error building the document: ${errorMessage(error)}`);
-      ik.hidePleaseWaitDialog();
-      return;
-    }
+    const item = tryBuildRecord(false, 'the document', true);
+    if (!item) return;
     item.id = id;
     item.callback = finishing(callback, true);
     store(item, 'the document');
@@ -75,14 +83,8 @@ export function createSaveManager(ik: Ik): SaveManager {
       const name = result?.inputText;
       if (typeof name !== 'string' || name === '') return;
       ik.showPleaseWaitDialog();
-      let item: SaveItem;
-      try {
-        item = buildRecord(false);
-      } catch (error) {
-        log(`error building the document: ${errorMessage(error)}`);
-        ik.hidePleaseWaitDialog();
-        return;
-      }
+      const item = tryBuildRecord(false, 'the document', true);
+      if (!item) return;
       item.name = name;
       item.callback = finishing(callback, true);
       store(item, 'the new document');
@@ -102,13 +104,8 @@ export function createSaveManager(ik: Ik): SaveManager {
   function saveAutoFile(callback?: () => void): void {
     ik.openContent.afterLoad(() => {
       log('autosaving file');
-      let item: SaveItem;
-      try {
-        item = buildRecord(true);
-      } catch (error) {
-        log(`error building the automatic document: ${errorMessage(error)}`);
-        return;
-      }
+      const item = tryBuildRecord(true, 'the automatic document', false);
+      if (!item) return;
       item.name = AUTOSAVE_NAME;
       item.callback = () => {
         log(`after autosave --resetting id so it will continue as normal. the id is${String(ik.openContent.getOpenContentItemId())}`);
@@ -121,13 +118,8 @@ export function createSaveManager(ik: Ik): SaveManager {
   function saveLivePresentation(name: string, callback?: () => void): void {
     ik.openContent.afterLoad(() => {
       log('saving live presentation locally');
-      let item: SaveItem;
-      try {
-        item = buildRecord(false);
-      } catch (error) {
-        log(`error building the presentation's document: ${errorMessage(error)}`);
-        return;
-      }
+      const item = tryBuildRecord(false, "the presentation's document", false);
+      if (!item) return;
       item.name = String(name ?? '');
       item.callback = finishing(callback, false);
       store(item, "the presentation's document");
