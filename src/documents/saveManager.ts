@@ -27,9 +27,25 @@ export const AUTOSAVE_NAME = 'autosave';
 export function createSaveManager(ik: Ik): SaveManager {
   const log = (line: string): void => ik.log.log(line);
 
+  /**
+   * Writes the canvas into the selected slide's record. A text note open in
+   * the editor is off the canvas until it is placed again; a save meanwhile
+   * (the app paused or closed while a note is edited) keeps it as it was.
+   */
+  function writeSlideBack(): void {
+    const held = ik.texteditor.noteOffCanvas?.() ?? null;
+    const lend = held !== null && !ik.stage.getAllObjectsOnStage().includes(held);
+    if (lend) ik.stage.addObject(held);
+    try {
+      ik.slideManager.saveSlide();
+    } finally {
+      if (lend) ik.stage.removeObject(held);
+    }
+  }
+
   /** The record every save starts from; writes the selected slide back first. */
   function buildRecord(isAuto: boolean): SaveItem {
-    ik.slideManager.saveSlide();
+    writeSlideBack();
     const canvasHeight = ik.stage.getHeight();
     const canvasWidth = ik.stage.getWidth();
     const notes = ik.notemanager.getAllNotes();
@@ -93,7 +109,7 @@ export function createSaveManager(ik: Ik): SaveManager {
 
   function save(callback?: () => void): void {
     ik.openContent.afterLoad(() => {
-      ik.slideManager.saveSlide();
+      writeSlideBack();
       const id = ik.openContent.getOpenContentItemId();
       log(`saving file. openContentId = ${String(id)}`);
       if (id && id !== ik.getAutoId()) overwrite(id, callback);

@@ -64,6 +64,11 @@ export interface Texteditor extends TextTool {
   /** The Change Note Background button. */
   changeNoteBackground(): void;
   isEditing(): boolean;
+  /**
+   * The existing note that is open in the editor, off the slide until it is
+   * placed again; none for a new note or once the edit has ended.
+   */
+  noteOffCanvas(): TextImage | null;
   /** Stops listening to the page (a namespace being thrown away, as in tests). */
   dispose(): void;
 }
@@ -129,6 +134,9 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
   let toolbar: NoteToolbar | null = null;
   let handle: WidthHandle | null = null;
   let session: EditSession | null = null;
+  // The note being edited while it is off the slide, so that a save in the
+  // meantime (the app paused or closed) keeps it.
+  let offCanvas: TextImage | null = null;
   let placing: Promise<void> = Promise.resolve();
 
   let panelBound = false;
@@ -322,6 +330,7 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
       return;
     }
     phase = 'editing';
+    offCanvas = original;
     const existing = note.width !== undefined;
     session = { top: note.top, left: note.left, angle: typeof note.angle === 'number' && Number.isFinite(note.angle) ? note.angle : 0, original };
     try {
@@ -399,6 +408,7 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
   }
 
   function putBack(original: TextImage): void {
+    if (offCanvas === original) offCanvas = null;
     try {
       if (!ik.stage.getAllObjectsOnStage().includes(original)) ik.stage.addObject(original);
       ik.stage.render();
@@ -422,6 +432,8 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
     log(`markup= ${raw}`);
     log(`text length: ${text.length}`);
     if (isEmptyNoteText(text)) {
+      // Emptied: the note is gone.
+      offCanvas = null;
       closeEditor(els);
       restoreInterface();
       els.note.className = '';
@@ -447,6 +459,7 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
       });
       ik.stage.addObject(note);
       placed = note;
+      offCanvas = null;
       note.set({ top: notNegative(current.top), left: notNegative(current.left) });
       note.setCoords();
     } catch (err) {
@@ -622,6 +635,8 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
 
     isEditing: () => phase !== 'closed',
 
+    noteOffCanvas: () => offCanvas,
+
     dispose() {
       document.removeEventListener('dblclick', onDoubleClick);
       initialized = false;
@@ -633,6 +648,7 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
       if (els && editor) closeEditor(els);
       phase = 'closed';
       session = null;
+      offCanvas = null;
     },
   };
 

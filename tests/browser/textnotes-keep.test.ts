@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { createTexteditor } from '../../src/tools/texteditor';
 import type { TextImage } from '../../src/tools/textImage';
 import { until } from '../support/toolbarScreen';
+import { shippedInitOptions } from '../../src/shell/types';
 import { doubleClick, middleOfNote, textScreen, type TextScreen } from '../support/textScreen';
 
 let s: TextScreen;
@@ -83,6 +84,29 @@ describe('notes that are kept', () => {
     expect(s.notes().map(essence)).toEqual(before);
     expect(s.notes().map((n) => !!n.shadow)).toEqual([true, false]);
     await until(() => refresh.mock.calls.length > 0, 'the thumbnail refresh');
+  });
+
+  it('is kept by a save made while it is open in the editor, and placed once when the edit ends', async () => {
+    const note = await writeNote('keep me', 1);
+    s.button('toolDefault').click();
+    await doubleClick(middleOfNote(s.canvas, note));
+    await until(() => s.isEditorOpen(), 'the editor opening');
+    expect(s.notes()).toEqual([]);
+    // The app pauses while the note is being edited: the automatic document is stored.
+    s.ik.fileIO.initialize({ ...shippedInitOptions, resetdb: true });
+    expect(await s.ik.fileIO.whenReady()).toBe(true);
+    await new Promise<void>((resolve) => s.ik.saveManager.saveAutoFile(resolve));
+    const stored = await new Promise<{ ItemData?: string }>((resolve) => s.ik.fileIO.getContentItem(s.ik.getAutoId(), resolve));
+    const slides = JSON.parse(stored.ItemData!) as Array<{ data?: { objects?: Array<Record<string, unknown>> } }>;
+    const kept = (slides[0].data?.objects ?? []).filter((o) => o.type === 'textImage');
+    expect(kept.map((o) => o.markup)).toEqual(['<p>keep me</p>']);
+    // The note stays in the editor, off the slide, and is placed once.
+    expect(s.isEditorOpen()).toBe(true);
+    expect(s.notes()).toEqual([]);
+    await userEvent.keyboard('!');
+    await userEvent.click(s.toolbarButton('disableEdit'));
+    const placed = await s.placed(1);
+    expect(placed.markup).toBe('<p>keep me!</p>');
   });
 
   it('is copied and pasted with its markup; the copy sits with its top-left corner at the canvas centre and opens for editing', async () => {
