@@ -5,6 +5,7 @@ import { createTexteditor } from '../../src/tools/texteditor';
 import type { TextImage } from '../../src/tools/textImage';
 import { until } from '../support/toolbarScreen';
 import { shippedInitOptions } from '../../src/shell/types';
+import type { ContentItem } from '../../src/documents/types';
 import { doubleClick, middleOfNote, textScreen, type TextScreen } from '../support/textScreen';
 
 let s: TextScreen;
@@ -96,8 +97,9 @@ describe('notes that are kept', () => {
     s.ik.fileIO.initialize({ ...shippedInitOptions, resetdb: true });
     expect(await s.ik.fileIO.whenReady()).toBe(true);
     await new Promise<void>((resolve) => s.ik.saveManager.saveAutoFile(resolve));
-    const stored = await new Promise<{ ItemData?: string }>((resolve) => s.ik.fileIO.getContentItem(s.ik.getAutoId(), resolve));
-    const slides = JSON.parse(stored.ItemData!) as Array<{ data?: { objects?: Array<Record<string, unknown>> } }>;
+    const stored = await new Promise<ContentItem>((resolve) => s.ik.fileIO.getContentItem(s.ik.getAutoId(), resolve));
+    if (!('ItemData' in stored)) throw new Error('the automatic document was not stored');
+    const slides = JSON.parse(stored.ItemData) as Array<{ data?: { objects?: Array<Record<string, unknown>> } }>;
     const kept = (slides[0].data?.objects ?? []).filter((o) => o.type === 'textImage');
     expect(kept.map((o) => o.markup)).toEqual(['<p>keep me</p>']);
     // The note stays in the editor, off the slide, and is placed once.
