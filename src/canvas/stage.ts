@@ -15,6 +15,7 @@ import {
   Rect,
   classRegistry,
   util,
+  version as sceneGraphVersion,
   type Canvas,
   type Point,
   type TPointerEvent,
@@ -23,7 +24,8 @@ import type { Ik } from '../ik';
 import { TextImage } from '../tools/textImage';
 import { Customshape } from '../tools/customshape';
 import type { DataSlide, StageJson, StageObjectJson } from './types';
-import { cloneJson, sanitizeStageJson } from './stageJson';
+import { cloneJson, deepFreeze, sanitizeStageJson } from './stageJson';
+import { createRecordCache } from './recordCache';
 
 // Our own kinds must be registered before any slide is loaded; importing them
 // here (and naming them once) keeps the bundler from dropping the modules.
@@ -167,6 +169,7 @@ export function createStage(ik: Ik): Stage {
   // their stored order, to find that place again after the user's changes.
   let kept: KeptRecord[] = [];
   let restored: FabricObject[] = [];
+  const records = createRecordCache();
 
   const log = (line: string): void => {
     ik.log?.log?.(line);
@@ -235,7 +238,8 @@ export function createStage(ik: Ik): Stage {
         }
       }
       const list = slots.get(slot) ?? [];
-      list.push(cloneJson(record.json));
+      // Frozen when kept, so every serialisation can share it.
+      list.push(record.json);
       slots.set(slot, list);
     }
     const out: StageObjectJson[] = [];
@@ -244,6 +248,40 @@ export function createStage(ik: Ik): Stage {
       if (i < objects.length) out.push(objects[i]);
     }
     return out;
+  }
+
+  /**
+   * The canvas as the scene graph writes it, with unchanged strokes' records
+   * reused from the last time (see recordCache). Anything on the canvas this
+   * does not handle itself (overlays, a clip path, a gradient background) is
+   * left wholly to the scene graph.
+   */
+  function serialise(c: Canvas, exported: FabricObject[]): StageJson {
+    const own = c as unknown as {
+      _toObject?: (object: FabricObject, method: 'toObject') => StageObjectJson;
+      overlayImage?: unknown;
+      overlayColor?: unknown;
+    };
+    const writeOne = own._toObject;
+    if (
+      typeof writeOne !== 'function' ||
+      c.includeDefaultValues !== true ||
+      c.clipPath ||
+      own.overlayImage ||
+      own.overlayColor ||
+      (c.backgroundColor !== null && typeof c.backgroundColor === 'object')
+    ) {
+      return c.toObject() as StageJson;
+    }
+    // The scene graph's own writer for one object, which also takes a member of
+    // the active selection out of the selection's frame.
+    const fresh = (object: FabricObject): StageObjectJson => writeOne.call(c, object, 'toObject');
+    // Members in the order the scene graph writes them.
+    const json: StageJson = { version: sceneGraphVersion, objects: exported.map((object) => records.recordOf(object, fresh)) };
+    if (c.backgroundColor) json.background = c.backgroundColor as string;
+    const backgroundImage = c.backgroundImage;
+    if (backgroundImage && !backgroundImage.excludeFromExport) json.backgroundImage = fresh(backgroundImage);
+    return json;
   }
 
   /** Makes repeated serialisations of one picture share one source string. */
@@ -341,8 +379,8 @@ export function createStage(ik: Ik): Stage {
       // slide it is loading is the truth.
       if (pending) return cloneJson(pending.json);
       const c = need();
-      const json = c.toObject() as StageJson;
       const exported = c.getObjects().filter((o) => !o.excludeFromExport);
+      const json = serialise(c, exported);
       if (exported.length === json.objects.length) {
         exported.forEach((object, i) => {
           if (object instanceof FabricImage) shareSource(object, json.objects[i]);
@@ -397,7 +435,8 @@ export function createStage(ik: Ik): Stage {
         const out: KeptRecord[] = [];
         let below = 0;
         for (const object of json.objects) {
-          if (missing(object)) out.push({ json: object, below });
+          // A frozen copy of its own: every later serialisation shares it.
+          if (missing(object)) out.push({ json: deepFreeze(cloneJson(object)), below });
           else below++;
         }
         return out;

@@ -124,13 +124,19 @@ export function sanitizeStageJson(
 
   if (Array.isArray(source.objects)) {
     for (const raw of source.objects) {
+      // Our own stroke records are clean by construction and cannot change: the
+      // scene graph gets them as they are (it copies what it keeps).
+      if (typeof raw === 'object' && raw !== null && cleanRecords.has(raw) && isKnownType((raw as StageObjectJson).type)) {
+        json.objects.push(raw as StageObjectJson);
+        continue;
+      }
       const unknown = options.keepUnknownKinds === true && isPlainObject(raw) && typeof raw.type === 'string' && !isKnownType(raw.type);
       // Nothing of an unknown object reaches the scene graph, so its members are not
       // checked for kinds; the safety rules hold for it all the same.
-      const clean = sanitizeObject(raw, unknown ? () => true : isKnownType, dropped, 0);
-      if (!clean) continue;
-      json.objects.push(clean);
-      if (unknown) unknownKinds.push(clean);
+      const kept = sanitizeObject(raw, unknown ? () => true : isKnownType, dropped, 0);
+      if (!kept) continue;
+      json.objects.push(kept);
+      if (unknown) unknownKinds.push(kept);
     }
   } else if (source.objects !== undefined) {
     dropped.push('dropped an object list that is not a list');
@@ -220,4 +226,96 @@ export function cloneSlide(slide: DataSlide): DataSlide {
   // Member order matters: documents store records as index, data, isPresentationSlide.
   if (slide.data === undefined) return { index: slide.index, isPresentationSlide: slide.isPresentationSlide };
   return { index: slide.index, data: cloneJson(slide.data), isPresentationSlide: slide.isPresentationSlide };
+}
+
+/**
+ * An unchangeable copy of a slide record, for the undo history. Frozen object
+ * records (a stroke's, see recordCache) cannot change under anyone and are
+ * shared; everything else is copied and frozen. The snapshot therefore never
+ * follows later changes to the slide record, and the record can never change
+ * the snapshot.
+ */
+export function snapshotSlide(slide: DataSlide): DataSlide {
+  const data = slide.data;
+  const shot: DataSlide =
+    data === undefined
+      ? { index: slide.index, isPresentationSlide: slide.isPresentationSlide }
+      : { index: slide.index, data: typeof data === 'object' && data !== null ? snapshotJson(data) : data, isPresentationSlide: slide.isPresentationSlide };
+  return Object.freeze(shot);
+}
+
+function snapshotJson(json: StageJson): StageJson {
+  const out: Record<string, unknown> = {};
+  for (const key in json) {
+    if (!Object.prototype.hasOwnProperty.call(json, key) || FORBIDDEN_KEYS.has(key)) continue;
+    const field = json[key];
+    if (field === undefined || typeof field === 'function') continue;
+    out[key] = key === 'objects' && Array.isArray(field) ? Object.freeze(field.map(shareOrCopy)) : shareOrCopy(field);
+  }
+  return Object.freeze(out) as StageJson;
+}
+
+function shareOrCopy(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || isImmutable(value)) return value;
+  return deepFreeze(cloneValue(value, 0));
+}
+
+// Values frozen all the way down (marked at their top only). A value that is
+// merely frozen at its top may still hold changeable parts, so it is not shared
+// on that ground.
+const immutable = new WeakSet<object>();
+
+/** Whether this value is known to be frozen all the way down, so it may be shared instead of copied. */
+export function isImmutable(value: object): boolean {
+  return immutable.has(value);
+}
+
+// Object records our own serialiser wrote and froze, holding nothing but plain
+// values and command lists: no image source, no prototype-reaching key. Parsed
+// or foreign data can never be in here.
+const cleanRecords = new WeakSet<object>();
+
+/** Marks a value its caller has frozen all the way down. */
+export function markImmutable<T extends object>(value: T): T {
+  immutable.add(value);
+  return value;
+}
+
+/** Whether a member name can be written as it is by a record marked clean (see `markClean`). */
+export function isPlainMemberName(key: string): boolean {
+  return !FORBIDDEN_KEYS.has(key) && !NESTED_OR_SOURCE_KEYS.has(key);
+}
+
+// Members the cleaning rules look into: image sources and nested objects.
+const NESTED_OR_SOURCE_KEYS = new Set(['src', 'source', 'objects', 'clipPath']);
+
+/**
+ * Marks a frozen object record that the cleaning rules would leave as it is
+ * (our own serialiser's output for a stroke), so loading it again skips them.
+ */
+export function markClean<T extends object>(value: T): T {
+  immutable.add(value);
+  cleanRecords.add(value);
+  return value;
+}
+
+/** Freezes plain JSON data all the way down and marks it as safe to share. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  freezeTree(value, 0);
+  immutable.add(value);
+  return value;
+}
+
+function freezeTree(value: object, depth: number): void {
+  if (depth > MAX_DEPTH) throw new Error('data nested too deeply to freeze');
+  if (Array.isArray(value)) {
+    for (const item of value) if (typeof item === 'object' && item !== null) freezeTree(item, depth + 1);
+  } else {
+    for (const key of Object.keys(value)) {
+      const field = (value as Record<string, unknown>)[key];
+      if (typeof field === 'object' && field !== null) freezeTree(field, depth + 1);
+    }
+  }
+  Object.freeze(value);
 }

@@ -1,11 +1,12 @@
 /**
  * Undo and redo of the shown slide, as whole-slide snapshots taken after each
- * change. A snapshot is a deep copy of the slide's record; stepping through
- * the history loads a snapshot back onto the stage.
+ * change. A snapshot is an unchangeable copy of the slide's record that
+ * shares the records of unchanged strokes with the slide and with the other
+ * snapshots; stepping through the history loads a snapshot back onto the stage.
  */
 import type { Ik } from '../ik';
 import type { DataSlide } from './types';
-import { cloneSlide } from './stageJson';
+import { snapshotSlide } from './stageJson';
 
 /** The slide's starting state plus 30 changes. */
 export const MAX_SNAPSHOTS = 31;
@@ -96,7 +97,7 @@ export function createUndoRedo(ik: Ik): UndoRedo {
       const slide = ik.stage.getStage();
       ik.slideManager.enableDeSelectOnThumbnailUpdate();
       if (!slide) return;
-      history.record(cloneSlide(slide));
+      history.record(snapshotSlide(slide));
     },
 
     undo(): void {
