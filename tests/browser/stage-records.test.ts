@@ -172,7 +172,7 @@ describe('snapshots and slide records', () => {
     // A stroke record is shared with the snapshot, and cannot be changed at all.
     expect(isImmutable(data.objects[0])).toBe(true);
     expect(() => {
-      (data.objects[0] as { left: number }).left = 5;
+      data.objects[0].left = 5;
     }).toThrow(TypeError);
     expect(() => (data.objects[0].path as unknown[][])[1].push(1)).toThrow(TypeError);
 
