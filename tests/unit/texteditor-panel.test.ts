@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { Rect } from 'fabric';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTexteditor, type Texteditor } from '../../src/tools/texteditor';
 import { TextImage } from '../../src/tools/textImage';
 import { fakeIk, type FakeIk } from '../support/toolbarFakes';
@@ -28,6 +28,9 @@ describe('the text panel', () => {
     Object.assign(fake.ik.stage, { getActiveObject: () => active });
     editor = createTexteditor(fake.ik);
   });
+
+  // An editor left open keeps timers that would fire after the DOM is torn down.
+  afterEach(() => editor.dispose());
 
   const click = (selector: string): void => {
     document.querySelector<HTMLElement>(`#_textOptionsWrapper ${selector}`)!.click();
