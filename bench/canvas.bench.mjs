@@ -4,7 +4,9 @@
 //
 // - "undo step": the work `addCommand` puts on the UI thread (serialising the
 //   slide, the snapshot, scheduling the thumbnail); the thumbnail itself is
-//   rendered later, coalesced, and is reported on its own line;
+//   rendered later, coalesced, and is reported on its own line. Measured with
+//   nothing changed, with one stroke moved (the usual case: one change among
+//   many unchanged strokes), and as the first step after the slide is loaded;
 // - "navigate": from `loadSlidebyIndex` to its completion, between two slides
 //   of the same size;
 // - "31 snapshots": heap held by a full history of one slide with 1,000
@@ -73,12 +75,41 @@ export default async function bench({ browser, baseURL, median, percentile }) {
           thumb.push(t2 - t1);
           await new Promise((r) => setTimeout(r, 20));
         }
-        return { step, thumb, snapshots: ik.undoRedo.getSnapshotCount() };
+        const moved = [];
+        const strokes = ik.stage.getAllObjectsOnStage();
+        for (let r = 0; r < runs; r++) {
+          const one = strokes[(r * 7919) % strokes.length];
+          one.set({ left: one.left + 3 });
+          one.setCoords();
+          const t0 = performance.now();
+          ik.undoRedo.addCommand();
+          moved.push(performance.now() - t0);
+          ik.slideManager.flushThumbnail();
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        // The first step on a freshly loaded slide: at once (no person is that
+        // fast, so this is the worst case), and a quarter second later.
+        const first = [];
+        const settled = [];
+        for (let r = 0; r < Math.ceil(runs / 3); r++) {
+          for (const [wait, out] of /** @type {const} */ ([[0, first], [250, settled]])) {
+            await w.benchLoad(w.benchSlide(n, r * 100));
+            if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+            const t0 = performance.now();
+            ik.undoRedo.addCommand();
+            out.push(performance.now() - t0);
+            ik.slideManager.flushThumbnail();
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }
+        return { step, thumb, moved, first, settled, snapshots: ik.undoRedo.getSnapshotCount() };
       },
       { n, runs: RUNS },
     );
     rows.push(
       `undo step, ${String(n).padStart(4)} strokes: median ${median(figures.step).toFixed(2)} ms, p90 ${percentile(figures.step, 90).toFixed(2)} ms` +
+        `   | one stroke moved: median ${median(figures.moved).toFixed(2)} ms` +
+        `   | first after the slide loaded: at once ${median(figures.first).toFixed(2)} ms, 250 ms later ${median(figures.settled).toFixed(2)} ms` +
         `   | thumbnail render (later, coalesced): median ${median(figures.thumb).toFixed(2)} ms`,
     );
   }

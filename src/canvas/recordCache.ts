@@ -229,8 +229,10 @@ function sameDashes(live: unknown, stored: unknown): boolean {
 export interface RecordCache {
   /** The object's record: the stored one while it is still right, else a fresh one. */
   recordOf(object: FabricObject, fresh: (object: FabricObject) => StageObjectJson): StageObjectJson;
-  /** Whether the object's kind and state let its record be kept (tests and the bench use it). */
+  /** Whether the object's kind and state let its record be kept. */
   isCacheable(object: FabricObject): boolean;
+  /** Writes and keeps the object's record ahead of need, ready for quick checks. */
+  prime(object: FabricObject, fresh: (object: FabricObject) => StageObjectJson): void;
 }
 
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -320,9 +322,16 @@ export function createRecordCache(): RecordCache {
     );
   }
 
-  return {
+  const face: RecordCache = {
     isCacheable(object): boolean {
       return cacheable(object as Live);
+    },
+
+    prime(object, fresh): void {
+      if (!cacheable(object as Live)) return;
+      const record = face.recordOf(object, fresh);
+      const known = entries.get(object);
+      if (known && known.record === record && !known.commands) known.commands = readCommands((object as Live).path as unknown[]);
     },
 
     recordOf(object, fresh): StageObjectJson {
@@ -356,4 +365,5 @@ export function createRecordCache(): RecordCache {
       return record;
     },
   };
+  return face;
 }

@@ -170,6 +170,7 @@ export function createStage(ik: Ik): Stage {
   let kept: KeptRecord[] = [];
   let restored: FabricObject[] = [];
   const records = createRecordCache();
+  let primeGeneration = -1;
 
   const log = (line: string): void => {
     ik.log?.log?.(line);
@@ -282,6 +283,36 @@ export function createStage(ik: Ik): Stage {
     const backgroundImage = c.backgroundImage;
     if (backgroundImage && !backgroundImage.excludeFromExport) json.backgroundImage = fresh(backgroundImage);
     return json;
+  }
+
+  /**
+   * Writes the records of a slide's strokes while the page is idle after its
+   * load, so that neither the first change on the slide nor leaving it has to
+   * write them all at once. Stops when another load begins.
+   */
+  function primeRecords(mine: number): void {
+    if (primeGeneration === mine) return;
+    primeGeneration = mine;
+    const c = need();
+    const own = c as unknown as { _toObject?: (object: FabricObject, method: 'toObject') => StageObjectJson };
+    const writeOne = own._toObject;
+    if (typeof writeOne !== 'function') return;
+    const fresh = (object: FabricObject): StageObjectJson => writeOne.call(c, object, 'toObject');
+    const queue = c.getObjects().filter((o) => !o.excludeFromExport && records.isCacheable(o));
+    let next = 0;
+    const idle = (work: (deadline?: { timeRemaining(): number }) => void): void => {
+      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(work, { timeout: 2000 });
+      else ik.clock.setTimeout(() => work(), 50);
+    };
+    const run = (deadline?: { timeRemaining(): number }): void => {
+      if (mine !== generation || pending || canvas !== c) return;
+      const started = performance.now();
+      // A slice of the idle time at most, then the rest in the next idle period.
+      const room = (): boolean => (deadline ? deadline.timeRemaining() > 1 : performance.now() - started < 8);
+      while (next < queue.length && room()) records.prime(queue[next++], fresh);
+      if (next < queue.length) idle(run);
+    };
+    idle(run);
   }
 
   /** Makes repeated serialisations of one picture share one source string. */
@@ -460,6 +491,7 @@ export function createStage(ik: Ik): Stage {
           ensurePlaceholder();
           face.render();
           done?.();
+          if (mine === generation && !pending) primeRecords(mine);
         },
         (err: unknown) => {
           // Superseded loads end here through their abort; nothing to report.

@@ -260,6 +260,11 @@ function shareOrCopy(value: unknown): unknown {
   return deepFreeze(cloneValue(value, 0));
 }
 
+// Object records our own serialiser wrote and froze, holding nothing but plain
+// values and command lists: no image source, no prototype-reaching key. Parsed
+// or foreign data can never be in here.
+const cleanRecords = new WeakSet<object>();
+
 // Values frozen all the way down (marked at their top only). A value that is
 // merely frozen at its top may still hold changeable parts, so it is not shared
 // on that ground.
@@ -267,13 +272,8 @@ const immutable = new WeakSet<object>();
 
 /** Whether this value is known to be frozen all the way down, so it may be shared instead of copied. */
 export function isImmutable(value: object): boolean {
-  return immutable.has(value);
+  return cleanRecords.has(value) || immutable.has(value);
 }
-
-// Object records our own serialiser wrote and froze, holding nothing but plain
-// values and command lists: no image source, no prototype-reaching key. Parsed
-// or foreign data can never be in here.
-const cleanRecords = new WeakSet<object>();
 
 /** Marks a value its caller has frozen all the way down. */
 export function markImmutable<T extends object>(value: T): T {
@@ -294,7 +294,7 @@ const NESTED_OR_SOURCE_KEYS = new Set(['src', 'source', 'objects', 'clipPath']);
  * (our own serialiser's output for a stroke), so loading it again skips them.
  */
 export function markClean<T extends object>(value: T): T {
-  immutable.add(value);
+  // Clean records count as immutable too (see isImmutable): one mark each is enough.
   cleanRecords.add(value);
   return value;
 }

@@ -156,6 +156,26 @@ describe('a stroke changed after it was recorded', () => {
   });
 });
 
+describe('records written ahead after a load', () => {
+  const idle = (): Promise<void> => new Promise((done) => requestIdleCallback(() => done(), { timeout: 2000 }));
+  const slideOf = (seeds: number[]): StageJson => ({ version: '7.4.0', background: '#FFFFFF', objects: seeds.map((seed) => stroke(seed).toObject() as unknown as StageObjectJson) });
+  const load = (data: StageJson): Promise<void> => new Promise((done) => h.ik.stage.loadStageByJson({ data }, done));
+
+  it('are right after the strokes change, and a newer load is never written with an older one', async () => {
+    await load(slideOf([1, 2, 3]));
+    void load(slideOf([7, 8]));
+    await h.settle();
+    await idle();
+    await idle();
+    expect(stageJson()).toBe(sceneGraphJson());
+    expect(h.ik.stage.getStageAsJson().objects).toHaveLength(2);
+    const [a, b] = h.ik.stage.getAllObjectsOnStage() as Path[];
+    a.set('left', a.left + 9);
+    (b.path[1] as unknown as number[])[1] += 4;
+    expect(stageJson()).toBe(sceneGraphJson());
+  });
+});
+
 describe('snapshots and slide records', () => {
   it('cannot be changed through each other', async () => {
     h.ik.stage.addObject(stroke(1));
