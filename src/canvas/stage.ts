@@ -93,6 +93,10 @@ export interface Stage {
   groupCreated(event: { selected?: FabricObject[]; target?: FabricObject }): void;
 
   clearStage(): void;
+  /**
+   * The slide as canvas JSON. Stroke records in it are shared with earlier
+   * results and undo snapshots and are frozen: copy one before changing it.
+   */
   getStageAsJson(): StageJson;
   loadStageByJson(record: Partial<DataSlide> | null | undefined, done?: () => void): void;
   /** True from the start of a slide load until it has been applied or superseded. */
