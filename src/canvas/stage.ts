@@ -150,6 +150,10 @@ interface KeptRecord {
   below: number;
 }
 
+/** How long writing a loaded slide's records ahead waits for idle time at most, and its slices without it. */
+const PRIME_WAIT_MS = 150;
+const PRIME_SLICE_MS = 6;
+
 function canonicalKind(kind: string): string {
   return (StageEvent as Record<string, string>)[kind] ?? kind;
 }
@@ -304,19 +308,22 @@ export function createStage(ik: Ik): Stage {
     const fresh = (object: FabricObject): StageObjectJson => writeOne.call(c, object, 'toObject');
     const queue = c.getObjects().filter((o) => !o.excludeFromExport && records.isCacheable(o));
     let next = 0;
-    const idle = (work: (deadline?: { timeRemaining(): number }) => void): void => {
-      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(work, { timeout: 2000 });
-      else ik.clock.setTimeout(() => work(), 50);
+    type Deadline = { timeRemaining(): number; didTimeout?: boolean };
+    // Idle time if the page gets any soon; otherwise short slices that leave
+    // room for input and drawing between them.
+    const later = (work: (deadline?: Deadline) => void): void => {
+      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(work, { timeout: PRIME_WAIT_MS });
+      else ik.clock.setTimeout(() => work(), PRIME_WAIT_MS);
     };
-    const run = (deadline?: { timeRemaining(): number }): void => {
+    const run = (deadline?: Deadline): void => {
       if (mine !== generation || pending || canvas !== c) return;
       const started = performance.now();
-      // A slice of the idle time at most, then the rest in the next idle period.
-      const room = (): boolean => (deadline ? deadline.timeRemaining() > 1 : performance.now() - started < 8);
+      const room = (): boolean =>
+        deadline && !deadline.didTimeout ? deadline.timeRemaining() > 1 : performance.now() - started < PRIME_SLICE_MS;
       while (next < queue.length && room()) records.prime(queue[next++], fresh);
-      if (next < queue.length) idle(run);
+      if (next < queue.length) later(run);
     };
-    idle(run);
+    later(run);
   }
 
   /** Makes repeated serialisations of one picture share one source string. */
