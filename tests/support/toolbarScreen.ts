@@ -5,7 +5,7 @@
  * tools are built. Start-up is replayed only as far as these need.
  */
 import { Canvas } from 'fabric';
-import { cdp, page as browserPage } from 'vitest/browser';
+import { page as browserPage } from 'vitest/browser';
 import page from '../../index.html?raw';
 import '../../src/styles/index.css';
 import { createIk, type Ik } from '../../src/ik';
@@ -77,46 +77,14 @@ export async function until(condition: () => boolean, what: string, timeout = 50
 
 type Point = { x: number; y: number };
 
-/** Top-level viewport coordinates of a point in this frame (the test frame is scaled). */
-function toViewport(p: Point): Point {
-  const frame = window.frameElement as HTMLElement | null;
-  if (!frame) return p;
-  const box = frame.getBoundingClientRect();
-  const scale = box.width / window.innerWidth;
-  return { x: box.left + p.x * scale, y: box.top + p.y * scale };
-}
-
 /** A point on the canvas, from scene coordinates. */
 export function onCanvas(canvas: Canvas, x: number, y: number): Point {
   const box = canvas.upperCanvasEl.getBoundingClientRect();
   return { x: box.left + x, y: box.top + y };
 }
 
-async function mouse(type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', p: Point, buttons: number): Promise<void> {
-  const v = toViewport(p);
-  await cdp().send('Input.dispatchMouseEvent', {
-    type,
-    x: v.x,
-    y: v.y,
-    button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left',
-    buttons,
-    clickCount: type === 'mouseMoved' ? 0 : 1,
-    pointerType: 'mouse',
-  });
-}
-
 /** Trusted pointer input: press at the first point, move through the rest, release at the last. */
-export async function drag(points: Point[]): Promise<void> {
-  const [first, ...rest] = points;
-  await mouse('mouseMoved', first, 0);
-  await mouse('mousePressed', first, 1);
-  for (const p of rest) await mouse('mouseMoved', p, 1);
-  await mouse('mouseReleased', rest.at(-1) ?? first, 0);
-}
-
-export async function tap(p: Point): Promise<void> {
-  await drag([p]);
-}
+export { stroke as drag, tap } from './penPointer';
 
 export function straight(from: Point, to: Point, steps = 10): Point[] {
   return Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
