@@ -88,6 +88,8 @@ describe('highlighter', () => {
     s.button('toolHighlighter').click();
     await draw(100, 200, 500, 200);
     await draw(300, 50, 300, 400);
+    // Both strokes must be on the slide before the pixels say anything.
+    await expect.poll(() => paths().length, { timeout: 2000 }).toBe(2);
     s.canvas.renderAll();
     const ratio = s.canvas.getRetinaScaling();
     const ctx = s.canvas.getContext();
