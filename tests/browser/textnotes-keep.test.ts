@@ -149,7 +149,7 @@ describe('when the picture cannot be made', () => {
 
     s.ik.stage.setActiveObject(note);
     s.ik.texteditor.editText();
-    await until(() => s.isEditorOpen(), 'the editor opening');
+    await until(() => s.isEditorOpen() && document.activeElement === s.editorContent(), 'the editor taking the focus');
     expect(s.notes()).toEqual([]);
     await userEvent.keyboard(' changed');
     await userEvent.click(s.toolbarButton('disableEdit'));
@@ -208,7 +208,7 @@ describe('the editor language', () => {
   it.each(['kk', 'de', 'zh-hant'])('opens for the language code %s', async (code) => {
     vi.spyOn(s.ik.locale, 'getLanguageValues').mockReturnValue({ lang: code } as never);
     s.button('toolText').click();
-    await until(() => s.isEditorOpen(), 'the editor opening');
+    await until(() => s.isEditorOpen() && document.activeElement === s.editorContent(), 'the editor taking the focus');
     expect(s.editorContent().lang).toBe(code);
     expect(document.querySelector<HTMLElement>('.noteToolbar')!.lang).toBe(code);
     await userEvent.keyboard('x');

@@ -285,7 +285,7 @@ describe('a placed note', () => {
     const steps = s.ik.undoRedo.getSnapshotCount();
     s.ik.stage.setActiveObject(note);
     s.ik.texteditor.editText();
-    await until(() => s.isEditorOpen(), 'the editor opening');
+    await until(() => s.isEditorOpen() && document.activeElement === s.editorContent(), 'the editor taking the focus');
     await userEvent.keyboard('{Control>}a{/Control}{Backspace}');
     await userEvent.click(s.toolbarButton('disableEdit'));
     await until(() => !s.ik.texteditor.isEditing(), 'the editor closing');
