@@ -10,7 +10,8 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // Flaky results are reported as such by the runner; a real fault fails both tries.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -49,6 +49,7 @@ if (runE2e) {
     if (existsSync(out)) {
       const stats = JSON.parse(readFileSync(out, 'utf8')).stats ?? {};
       totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+      if (stats.flaky) console.log(`end to end: ${stats.flaky} test(s) passed only on retry (flaky): see the list above`);
       totals.failed += stats.unexpected ?? 0;
       totals.skipped += stats.skipped ?? 0;
       if (status !== 0 && (stats.unexpected ?? 0) === 0) runnerFailed = true;
