@@ -4,6 +4,7 @@
  */
 import { createIk, type Ik } from '../../src/ik';
 import type { Platform } from '../../src/platform/bridge';
+import { STARTUP_MODULES } from '../../src/shell/app';
 
 export type Call = { module: string; op: string; args: unknown[] };
 
@@ -31,32 +32,7 @@ export function recorder<T extends object>(module: string, journal: Call[], over
 export const NEIGHBOURS = [
   'log',
   'storedPrefs',
-  'stage',
-  'actions',
-  'freehand',
-  'rectangle',
-  'objectLayering',
-  'copyPaste',
-  'highlighter',
-  'line',
-  'toolSettings',
-  'triangle',
-  'hotkeys',
-  'linePath',
-  'fileIO',
-  'circle',
-  'camera',
-  'delete',
-  'locale',
-  'input',
-  'mediaManager',
-  'editObjectManager',
-  'undoRedo',
-  'templates',
-  'colorpicker',
-  'notemanager',
-  'tabs',
-  'texteditor',
+  ...STARTUP_MODULES,
   'slideManager',
   'openContent',
   'saveManager',
