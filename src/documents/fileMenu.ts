@@ -444,23 +444,11 @@ export function createFileMenu(ik: Ik): FileMenu {
 
   // ---- Exit Session ---------------------------------------------------------------------
 
-  function leaveFullScreen(): void {
-    try {
-      if (typeof document.exitFullscreen === 'function' && document.fullscreenElement) {
-        document.exitFullscreen().catch((error: unknown) => log(`error leaving full screen: ${errorMessage(error)}`));
-      }
-    } catch (error) {
-      log(`error leaving full screen: ${errorMessage(error)}`);
-    }
-  }
-
   function disconnect(): void {
     hideMenu();
+    // The session's close leaves full screen and lays the canvas out again once presentation
+    // mode is over; a re-layout from here would come while the slides still present and do nothing.
     ik.socketconnection.disconnect();
-    leaveFullScreen();
-    const json = ik.stage.getStageAsJson();
-    ik.disableResize = false;
-    ik.resize(() => ik.stage.loadStageByJson({ data: json }));
   }
 
   const face: FileMenu = {

@@ -30,6 +30,10 @@ export interface SessionState {
   heartbeatStatus: PingPongStatus;
   /** The connection is being closed because the heartbeat failed. */
   shouldAttemptReconnect: boolean;
+
+  // ---- heartbeat, rejoining and closing ----
+  /** A rejoin after an error or a heartbeat failure is under way; the next hello clears it. */
+  errorRejoinMark: boolean;
 }
 
 export function createSessionState(): SessionState {
@@ -46,5 +50,8 @@ export function createSessionState(): SessionState {
     messageNumber: 0,
     heartbeatStatus: pingPongStatus.Init,
     shouldAttemptReconnect: false,
+
+    // ---- heartbeat, rejoining and closing ----
+    errorRejoinMark: false,
   };
 }

@@ -314,17 +314,14 @@ describe('Find Sessions', () => {
 });
 
 describe('Exit Session', () => {
-  it('disconnects, clears the resize lock and reloads the stage after the resize', () => {
+  it('closes the menu and hands the whole close to the session, which re-lays out the canvas itself', () => {
     const h = documentsHarness();
-    h.ik.disableResize = true;
-    let refit: (() => void) | undefined;
-    h.ik.resize = (callback?: () => void) => {
-      refit = callback;
+    let resized = false;
+    h.ik.resize = () => {
+      resized = true;
     };
     h.ik.fileMenu.disconnect();
     expect(h.calls).toContain('socketconnection.disconnect');
-    expect(h.ik.disableResize).toBe(false);
-    refit?.();
-    expect(h.calls).toContain('stage.loadStageByJson');
+    expect(resized).toBe(false);
   });
 });
