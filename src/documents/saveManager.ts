@@ -135,7 +135,7 @@ export function createSaveManager(ik: Ik): SaveManager {
       const item = tryBuildRecord(true, 'the automatic document', false);
       if (!item) return notStored(failed);
       item.name = AUTOSAVE_NAME;
-      item.failedCallback = failed;
+      if (failed) item.failedCallback = failed;
       item.callback = () => {
         log(`after autosave --resetting id so it will continue as normal. the id is${String(ik.openContent.getOpenContentItemId())}`);
         callback?.();
@@ -150,7 +150,7 @@ export function createSaveManager(ik: Ik): SaveManager {
       const item = tryBuildRecord(false, "the presentation's document", false);
       if (!item) return notStored(failed);
       item.name = String(name ?? '');
-      item.failedCallback = failed;
+      if (failed) item.failedCallback = failed;
       item.callback = finishing(callback, false);
       store(item, "the presentation's document");
     });
