@@ -4,7 +4,7 @@
  * as the connection part binds it, and recording fakes for the modules the close calls.
  * Saves are held until the test commits or fails them.
  */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { en } from '../../src/locale/tables/en';
 import type { Ik } from '../../src/ik';
 import type { Socketconnection } from '../../src/session/socketconnection';
@@ -57,7 +57,19 @@ export interface HarnessOptions {
   connect?: (h: SessionHarness, data: { server: string; port: string | number }) => void;
 }
 
-/** Call with fake timers on (vi.useFakeTimers) and a DOM (jsdom). */
+/** Fake timers, empty preferences and the participant label shown, around every test of the file. */
+export function useSessionPage(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    document.body.innerHTML = '<div id="remoteId" style="display:inline-block">ID # R-42</div>';
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+/** Call with fake timers on and a DOM (jsdom): see useSessionPage. */
 export function sessionHarness(options: HarnessOptions = {}): SessionHarness {
   const saves: HeldSave[] = [];
   const { ik, journal, calls } = appHarness(

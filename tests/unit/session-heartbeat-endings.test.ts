@@ -1,17 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { en } from '../../src/locale/tables/en';
 import { ENDINGS, MAX_CONSECUTIVE_REJOINS, type EndingTrigger } from '../../src/session/heartbeatLogic';
-import { ACTIVITY, REMEMBERED, STAGE_JSON, sessionHarness, type SessionHarness } from '../support/heartbeatHarness';
+import { ACTIVITY, REMEMBERED, STAGE_JSON, sessionHarness, useSessionPage, type SessionHarness } from '../support/heartbeatHarness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  document.body.innerHTML = '<div id="remoteId" style="display:inline-block">ID # R-42</div>';
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useSessionPage();
 
 const participantLabelShown = () => document.getElementById('remoteId')!.style.display !== 'none';
 const relaidOut = (h: SessionHarness) => h.calls('stage', 'loadStageByJson').some((c) => JSON.stringify(c.args[0]) === JSON.stringify({ data: STAGE_JSON }));

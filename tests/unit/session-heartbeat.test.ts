@@ -1,16 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pingPongStatus } from '../../src/session/types';
-import { GUID, REMEMBERED, sessionHarness, type SessionHarness } from '../support/heartbeatHarness';
+import { GUID, REMEMBERED, sessionHarness, useSessionPage, type SessionHarness } from '../support/heartbeatHarness';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  document.body.innerHTML = '<div id="remoteId" style="display:inline-block">ID # R-42</div>';
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useSessionPage();
 
 const pings = (h: SessionHarness) => h.conn.sentOn('Ping');
 
