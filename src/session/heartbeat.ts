@@ -39,14 +39,9 @@ export interface HeartbeatPart {
   isHeartbeatRunning(): boolean;
 }
 
-/**
- * What the close needs of its neighbours in the session beyond their shared faces. Each is
- * looked up at call time and skipped while its part does not offer it.
- */
+/** What the close needs of the mirroring part beyond its shared face; skipped while it is not offered. */
 interface SessionNeighbours {
-  /** connection: arm the next attempt 3 s from now for the current target, replacing a pending one. */
-  armAttempt?(): void;
-  /** mirroring: arm the canvas fit, so the next presentation fits the canvas again. */
+  /** Arms the canvas fit, so the next presentation fits the canvas again. */
   armCanvasFit?(): void;
 }
 
@@ -281,15 +276,14 @@ export function createHeartbeatPart(ik: Ik, state: SessionState): HeartbeatPart 
 
   // ---- handlers -------------------------------------------------------------------------
 
+  /**
+   * The connection part arms the next attempt right after this, while the connection is still
+   * the session's; a close that ran here has dropped it, so no attempt follows a close.
+   */
   function handleError(payload?: unknown): void {
     log(hostErrorText(payload));
     stopHeartbeat();
-    const rejoinDue = state.activePresentation && !state.shouldAttemptReconnect && !state.errorRejoinMark;
-    if (!rejoinDue) {
-      // After the session has dropped its connection (a close already ran) there is nothing to retry.
-      if (state.connection) step('arming the next attempt', () => neighbours().armAttempt?.());
-      return;
-    }
+    if (!state.activePresentation || state.shouldAttemptReconnect || state.errorRejoinMark) return;
     notePresentationReached();
     const blocked = rejoinBlocked();
     if (blocked && state.isConnected) {
@@ -299,7 +293,6 @@ export function createHeartbeatPart(ik: Ik, state: SessionState): HeartbeatPart 
       heartbeatFailure();
       return;
     }
-    step('arming the next attempt', () => neighbours().armAttempt?.());
     if (blocked) {
       log(`not rejoining: ${blocked}`);
       return;

@@ -102,7 +102,6 @@ export function sessionHarness(options: HarnessOptions = {}): SessionHarness {
   const start = Date.now();
   const now = () => Date.now() - start;
   Object.assign(sc, {
-    armAttempt: () => armedAttempts.push(now()),
     armCanvasFit: () => journal.push({ module: 'socketconnection', op: 'armCanvasFit', args: [] }),
   });
 
@@ -121,7 +120,11 @@ export function sessionHarness(options: HarnessOptions = {}): SessionHarness {
   function openConnection(opts: { isFallback?: boolean } = {}): MemoryConnection {
     const raw = transport.open('ws://10.0.0.5:8081/CollaborationController?isFallback=false')!;
     const conn: MemoryConnection = opts.isFallback ? Object.create(raw, { isFallback: { value: true } }) : raw;
-    conn.bind('0x1f4', (p) => sc.handleError(p));
+    // As the connection part binds it: the next attempt is armed while the connection is still the session's.
+    conn.bind('0x1f4', (p) => {
+      sc.handleError(p);
+      if (sc.state.connection === conn) armedAttempts.push(now());
+    });
     conn.bind('0x12e0', () => sc.handleHostClose());
     conn.bind('Pong', (p) => sc.handlePong(p));
     conn.bind('EndPresentation', () => sc.endPresentation());
