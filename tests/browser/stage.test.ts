@@ -186,15 +186,20 @@ describe('loading', () => {
         { type: 'Wobbler', left: 1 },
         { type: 'Image', src: 'https://elsewhere.example/x.png', width: 10, height: 10 },
         { type: 'Image', src: safe, width: 8, height: 8 },
-        { type: 'Rect', width: 5, height: 5, fill: 'blue', __proto__: { polluted: true } },
+        // Parsed, so "__proto__" is an own key of the record as a stored document would hold it
+        // (in an object literal it would set the prototype and never reach the loader).
+        JSON.parse('{"type":"Rect","width":5,"height":5,"fill":"blue","__proto__":{"polluted":true}}') as object,
       ],
       overlayImage: { type: 'Image', src: 'https://elsewhere.example/y.png' },
       background: '#FFFFFF',
     };
-    await new Promise<void>((done) => h.ik.stage.loadStageByJson({ data: JSON.parse(JSON.stringify(data)) }, done));
+    const text = JSON.stringify(data);
+    expect(text).toContain('"__proto__":{"polluted":true}');
+    await new Promise<void>((done) => h.ik.stage.loadStageByJson({ data: JSON.parse(text) }, done));
     const kinds = h.ik.stage.getAllObjectsOnStage().map((o) => o.type);
     expect(kinds).toEqual(['rect', 'image', 'rect']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    for (const o of h.ik.stage.getAllObjectsOnStage()) expect((o as unknown as Record<string, unknown>).polluted).toBeUndefined();
     expect(h.logs.join('\n')).toMatch(/unknown type "Wobbler"/);
     expect(h.logs.join('\n')).toMatch(/elsewhere\.example\/x\.png/);
     // the canvas is not tainted: a picture can still be taken
