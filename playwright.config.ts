@@ -10,7 +10,7 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   workers: 4,
-  // Flaky results are reported as such by the runner; a real fault fails both tries.
+  // A real fault fails both tries; the test command prints every test that passed only on its retry.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   use: {

@@ -15,7 +15,7 @@ function browserProject(name: string, include: string[], exclude: string[]): Tes
       exclude,
       testTimeout: 30_000,
       // Real-browser timing under a fully loaded CI machine: a test that fails once is run
-      // again, and the retry is shown in the report, so a real fault still fails twice.
+      // again; the test command prints every test that passed only on its retry, by name.
       retry: process.env.CI ? 1 : 0,
       browser: {
         enabled: true,
