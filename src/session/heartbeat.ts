@@ -2,6 +2,7 @@ import type { Ik } from '../ik';
 import { byId, hide } from '../shell/dom';
 import { errorMessage } from '../shell/log';
 import { en } from '../locale/tables/en';
+import { showStorageMessage } from '../documents/storageMessage';
 import type { SessionState } from './state';
 import { pingPongStatus } from './types';
 import {
@@ -125,7 +126,8 @@ export function createHeartbeatPart(ik: Ik, state: SessionState): HeartbeatPart 
   function tellConnectionFailure(): void {
     rejoins = 0;
     step('hiding the please-wait dialog', () => ik.hidePleaseWaitDialog());
-    step('showing the connection failure', () => session().showMessage(connectionFailureText()));
+    // The session's message dialog, or the storage layer's own box while it has none.
+    step('showing the connection failure', () => showStorageMessage(ik, connectionFailureText()));
   }
 
   /** Why a rejoin cannot start now, or null when it can. */
