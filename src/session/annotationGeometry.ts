@@ -96,17 +96,6 @@ export function svgPlacement(kind: Exclude<AnnotationKind, 'image'>, size: Objec
   return { scaleX: sx, scaleY: sy, centre: { x: ((size.width + extra) * sx) / 2, y: ((size.height + extra) * sy) / 2 } };
 }
 
-/** A line's end points as the presenter gets them: scaled, then shifted so the line starts at 0, 0. */
-export function exportedLinePoints(points: { x1: number; y1: number; x2: number; y2: number }, sx: number, sy: number): { x1: number; y1: number; x2: number; y2: number } {
-  const x1 = points.x1 * sx;
-  const x2 = points.x2 * sx;
-  const y1 = points.y1 * sy;
-  const y2 = points.y2 * sy;
-  const minX = Math.min(x1, x2);
-  const minY = Math.min(y1, y2);
-  return { x1: x1 - minX, y1: y1 - minY, x2: x2 - minX, y2: y2 - minY };
-}
-
 /**
  * The presenter's `ObjectDataFormat` setting. The settings know "SVG" and
  * "DATA_URL"; anything else (a newer presenter, a broken frame) falls back to

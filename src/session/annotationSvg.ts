@@ -8,6 +8,7 @@
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
+const WRAPPER_DECLARATIONS = new RegExp(` xmlns(:xlink)?="(${SVG_NS}|${XLINK_NS})"`, 'g');
 
 /** What the scene graph writes for our kinds: shapes, paths, pictures, patterns, gradients, shadows. */
 const DRAWING_ELEMENTS = new Set([
@@ -87,5 +88,9 @@ export function sanitizeAnnotationSvg(markup: string): CleanSvg {
   }
   if (removed.length === 0) return { markup, removed };
   const serializer = new XMLSerializer();
-  return { markup: Array.from(root.childNodes, (node) => serializer.serializeToString(node)).join(''), removed };
+  // The serializer declares the namespaces our wrapper supplied; the presenter's own wrapper supplies them, as for untouched markup.
+  const markupOut = Array.from(root.childNodes, (node) => serializer.serializeToString(node))
+    .join('')
+    .replace(WRAPPER_DECLARATIONS, '');
+  return { markup: markupOut, removed };
 }
