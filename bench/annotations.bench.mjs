@@ -16,20 +16,9 @@ const OBJECTS = 200;
 const RUNS = 7;
 const BUDGET_MS = 1000;
 
-/** @param {{ browser: import('playwright').Browser, baseURL: string, median: (v: number[]) => number, percentile: (v: number[], p: number) => number }} ctx */
-export default async function bench({ browser, baseURL, median }) {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  await page.goto(`${baseURL}/web/`);
-  await page.waitForFunction(
-    () => {
-      const ik = /** @type {any} */ (window).ik;
-      return !!ik?.getDrawingCanvas?.() && ik.slideManager.getTotalSlidesCount?.() >= 1 && !ik.stage.isLoadPending();
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-  // Let start-up's own timers (the automatic document, the please-wait box) pass.
-  await page.waitForTimeout(1500);
+/** @param {{ median: (v: number[]) => number, openApp: () => Promise<import('playwright').Page> }} ctx */
+export default async function bench({ median, openApp }) {
+  const page = await openApp();
 
   /** @param {'SVG' | 'DATA_URL'} format */
   const run = (format) =>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Circle, FabricImage, Line, Path, Pattern, Rect, Triangle, type FabricObject } from 'fabric';
 import { shapesScreen, until, type ShapesScreen } from '../support/shapesScreen';
 import { createMemoryTransport, type MemoryConnection } from '../support/memoryTransport';
+import { solidPng } from '../support/slidesHarness';
 import { makeArrow } from '../../src/tools/line';
 import { Customshape } from '../../src/tools/customshape';
 import { TextImage } from '../../src/tools/textImage';
@@ -12,16 +13,6 @@ import type { AnnotationMessage } from '../../src/session/annotations';
 // connection that records every frame the session hands it.
 
 const PNG = /^data:image\/png;base64,[A-Za-z0-9+/]+=*$/;
-
-function picture(width: number, height: number, colour: string): string {
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  const ctx = c.getContext('2d')!;
-  ctx.fillStyle = colour;
-  ctx.fillRect(0, 0, width, height);
-  return c.toDataURL('image/png');
-}
 
 async function pngSize(dataUrl: string): Promise<{ width: number; height: number }> {
   const img = new Image();
@@ -54,8 +45,8 @@ async function everyKind(): Promise<Slide> {
   const arrow2 = makeArrow('double', { x: 100, y: 400 }, { x: 160, y: 460 }, 'rgba(255,0,0,1)', 6);
   const circle = new Circle({ left: 650, top: 120, radius: 30, fill: '#000000', stroke: '#ffffff', strokeWidth: 1 });
   const polygon = new Customshape('M 0 0 L 40 0 L 20 30 z' as never, { left: 700, top: 300, fill: '#00ff00', stroke: '#000000', strokeWidth: 2 });
-  const note = await TextImage.fromURL(picture(120, 40, '#fdf2b1'), { left: 40, top: 300, backgroundClass: 'noteText stickyNoteYellow stickyNoteBorder', markup: '<p>hello</p>' });
-  const image = await FabricImage.fromURL(picture(80, 60, '#3366ff'));
+  const note = await TextImage.fromURL(solidPng(120, 40, '#fdf2b1'), { left: 40, top: 300, backgroundClass: 'noteText stickyNoteYellow stickyNoteBorder', markup: '<p>hello</p>' });
+  const image = await FabricImage.fromURL(solidPng(80, 60, '#3366ff'));
   image.set({ left: 300, top: 400, scaleX: 0.5, scaleY: 0.5, angle: 30 });
   return {
     objects: [
@@ -189,7 +180,7 @@ describe('annotation upload', () => {
     bindStatus();
     collaborate(true);
     const rect = new Rect({ left: 200, top: 100, width: 100, height: 50, fill: '#000', stroke: '#fff', strokeWidth: 2 });
-    const image = await FabricImage.fromURL(picture(80, 60, '#3366ff'));
+    const image = await FabricImage.fromURL(solidPng(80, 60, '#3366ff'));
     image.set({ left: 300, top: 300, angle: 45 });
     await put({ objects: [['rectangle', rect], ['picture', image]] });
     submit.click();
@@ -351,7 +342,7 @@ describe('annotation upload', () => {
           height: 30,
           markup: '<p onclick="alert(1)">hi<script>alert(1)</script><img src="https://evil.example/x.png"></p>',
           backgroundClass: 'noteText stickyNoteWhite stickyNoteBorder" onload="alert(1)',
-          imageData: picture(60, 30, '#ffffff'),
+          imageData: solidPng(60, 30, '#ffffff'),
         },
         {
           type: 'Path',
