@@ -234,8 +234,7 @@ export function createAnnotationsPart(ik: Ik, state: SessionState): AnnotationsP
       ik.stage.clearStage();
     },
 
-    toggleCollaborationOptions(...args: [message?: unknown]): void {
-      const payload = args.length > 0 ? args[0] : undefined;
+    toggleCollaborationOptions(payload?: unknown): void {
       let text: string;
       try {
         text = JSON.stringify(payload) ?? 'undefined';
@@ -243,7 +242,8 @@ export function createAnnotationsPart(ik: Ik, state: SessionState): AnnotationsP
         text = String(payload);
       }
       log(`toggleing collab. message data: ${text}`);
-      if (args.length > 0) ik.socketconnection.resetHeartbeat();
+      // The presenter's status is a sign of life; the close's call without one is not.
+      if (payload !== undefined) ik.socketconnection.resetHeartbeat();
       const allowed = typeof payload === 'object' && payload !== null && (payload as { IsCollaborating?: unknown }).IsCollaborating === true;
       const display = allowed ? 'inline-block' : 'none';
       log(`toggle displayval=${display}`);

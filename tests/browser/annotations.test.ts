@@ -261,7 +261,7 @@ describe('annotation upload', () => {
   it('treats a malformed status as "not allowed"', () => {
     bindStatus();
     collaborate(true);
-    for (const bad of ['true', { IsCollaborating: 'true' }, null, 1]) {
+    for (const bad of ['true', { IsCollaborating: 'true' }, null, 1, undefined]) {
       conn.deliver('UpdateCollaborationStatus', bad);
       expect(submit.style.display).toBe('none');
       expect(s.ik.socketconnection.isAnnotationsArmed()).toBe(false);
@@ -325,6 +325,22 @@ describe('annotation upload', () => {
     submit.click();
     expect(sent()).toHaveLength(0);
     expect(s.objects()).toHaveLength(1);
+    expect(s.ik.socketconnection.isAnnotationsArmed()).toBe(true);
+  });
+
+  it('sends nothing while a slide is loading, and lets the load finish', async () => {
+    bindStatus();
+    collaborate(true);
+    await put({ objects: [['rectangle', new Rect({ left: 100, top: 100, width: 40, height: 40 })]] });
+    const next = { version: '7.4.0', objects: [{ type: 'Circle', left: 50, top: 50, radius: 20 }] };
+    let loaded = false;
+    s.ik.stage.loadStageByJson({ data: next } as never, () => {
+      loaded = true;
+    });
+    submit.click();
+    expect(sent()).toHaveLength(0);
+    await until(() => loaded, 'the slide to load');
+    expect(s.objects().map((o) => o.type)).toEqual(['circle']);
     expect(s.ik.socketconnection.isAnnotationsArmed()).toBe(true);
   });
 
