@@ -1,3 +1,10 @@
+/**
+ * Sending the student's drawings to the presenter: every object of the slide as
+ * its own "annotationImage", sized and placed on the presenter's canvas, and the
+ * submit button that the presenter's collaboration status shows and arms. A
+ * submission never leaves the drawing changed: exports that move or scale an
+ * object put it back at once, and a failure half-way removes only what was sent.
+ */
 import { FabricImage, Line, Point, config, type FabricObject } from 'fabric';
 import type { Ik } from '../ik';
 import type { SessionState } from './state';
