@@ -16,7 +16,7 @@ import {
   type BackendUnit,
   type StorageBackend,
 } from './storageBackend';
-import { saveFailedText, showStorageMessage, storageBusyText } from './storageMessage';
+import { saveFailedText, showStorageMessage, storageBusyText, storageUnreadableText } from './storageMessage';
 import {
   storageModes,
   storageType,
@@ -154,6 +154,15 @@ export function randomGuid(): string {
 
 type ReadyState = 'pending' | 'ready' | 'failed';
 
+/** SQLite's "database disk image is malformed" and "file is not a database". */
+const DAMAGED_CODES = new Set([11, 26]);
+
+function isDamagedStore(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'number' && DAMAGED_CODES.has(code & 0xff)) return true;
+  return /malformed|not a database/i.test(errorText(error));
+}
+
 interface QueuedCall {
   run(backend: StorageBackend): void;
   fail(reason: Error): void;
@@ -245,6 +254,8 @@ function createLocal(ik: Ik, deps: FileIODependencies, onBackend: (backend: Stor
       log(ik, `error initializing a storage system: ${errorText(error)}`);
       state = 'pending';
       becomeUnavailable(error instanceof Error ? error : new Error(errorText(error)));
+      // A damaged database file holds documents that cannot be read: say so now, not at the first save.
+      if (isDamagedStore(error)) showStorageMessage(ik, storageUnreadableText(ik));
     } finally {
       ik.clock.clearTimeout(timer);
     }
