@@ -125,7 +125,8 @@ export function contentSecurityPolicy({ connectOrigins = [] } = {}) {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
-    ['connect-src', "'self'", 'ws:', 'wss:', ...connectOrigins].join(' '),
+    // data: and blob: are the page's own pictures read back as bytes; they reach no server.
+    ['connect-src', "'self'", 'data:', 'blob:', 'ws:', 'wss:', ...connectOrigins].join(' '),
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
