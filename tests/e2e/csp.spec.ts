@@ -105,3 +105,49 @@ for (const path of ['/', '/web/']) {
     expect(errors).toEqual([]);
   });
 }
+
+test('the online store under the policy: a browser with no local storage saves and reopens through the page’s own server', async ({ page }) => {
+  const violations = await recordViolations(page);
+  await page.addInitScript(() => {
+    for (const name of ['indexedDB', 'openDatabase', 'requestFileSystem', 'webkitRequestFileSystem']) Object.defineProperty(window, name, { configurable: true, get: () => undefined });
+    Object.defineProperty(navigator, 'storage', { configurable: true, get: () => undefined });
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => (window as unknown as { ik?: PageIk }).ik?.fileIO !== undefined);
+  expect(await page.evaluate(async () => {
+    const { fileIO } = (window as unknown as { ik: PageIk & { fileIO: { mode?: number } } }).ik;
+    return [await fileIO.whenReady(), fileIO.mode];
+  })).toEqual([true, 1]);
+  await expect(page.locator('#PleaseWait')).toHaveCount(0, { timeout: 15_000 });
+
+  const name = `Online ${Date.now()} <i>x</i>`;
+  // Whatever the automatic document brought back, start from an empty notebook.
+  await page.locator('#mainMenuFile').click();
+  await page.locator('#fileMenuContainer #newAction').click();
+  await page.locator('#newFileConfirmDialog #confirmNo').click();
+  await expect(page.locator('#notesContainer .noteContainer')).toHaveCount(0);
+  await page.locator('#notesTab').click();
+  await page.locator('#addNote').click();
+  await page.locator('#notesContainer .noteContainer .noteText').last().click();
+  await page.keyboard.type('kept online');
+  await page.locator('#mainMenuFile').click();
+  await page.locator('#fileMenuContainer #saveAction').click();
+  await page.locator('#saveFileDialog #inputText').fill(name);
+  await page.locator('#saveFileDialog #saveBtnOk').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { ik: PageIk }).ik.openContent.getOpenContentItemId())).not.toBeNull();
+
+  // Leaving the page stores the automatic document online, and the next start reopens it.
+  await page.reload();
+  await expect(page.locator('#PleaseWait')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('#notesContainer .noteContainer .noteText')).toHaveText(['kept online']);
+  await page.locator('#mainMenuFile').click();
+  await page.locator('#fileMenuContainer #newAction').click();
+  await page.locator('#newFileConfirmDialog #confirmNo').click();
+  await expect(page.locator('#notesContainer .noteContainer')).toHaveCount(0);
+  await page.locator('#mainMenuFile').click();
+  await page.locator('#fileMenuContainer #openAction').click();
+  await page.locator('#newFileConfirmDialog #confirmNo').click();
+  await page.locator('#openDialog .openDialogItem', { hasText: name }).click();
+  await expect(page.locator('#notesContainer .noteContainer .noteText')).toHaveText(['kept online']);
+  expect(await violations()).toEqual([]);
+});
