@@ -44,7 +44,8 @@ export function hostAllowed(req, names = []) {
  * @param {import('node:http').IncomingMessage} req
  */
 export function ownOrigin(req) {
-  return `http://${String(req.headers.host ?? '').trim().toLowerCase()}`;
+  // Through URL, so "127.0.0.1:80" and an Origin without the default port agree.
+  return normalizeOrigin(`http://${String(req.headers.host ?? '').trim()}`) ?? '';
 }
 
 /**

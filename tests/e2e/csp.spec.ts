@@ -16,6 +16,27 @@ interface PageIk {
 /** A 2×2 red PNG, as a camera photo or a picked picture arrives. */
 const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEUlEQVR4nGP4z8DwnwGMgRQAH+4D/dJQfRoAAAAASUVORK5CYII=';
 
+/** A File menu entry; `answerNo` answers the question about saving the notebook first. */
+async function fileMenu(page: Page, entry: string, answerNo = false): Promise<void> {
+  await page.locator('#mainMenuFile').click();
+  await page.locator(`#fileMenuContainer #${entry}`).click();
+  if (answerNo) await page.locator('#newFileConfirmDialog #confirmNo').click();
+}
+
+async function addStickyNote(page: Page, text: string): Promise<void> {
+  await page.locator('#notesTab').click();
+  await page.locator('#addNote').click();
+  await page.locator('#notesContainer .noteContainer .noteText').last().click();
+  await page.keyboard.type(text);
+}
+
+async function saveAs(page: Page, name: string): Promise<void> {
+  await fileMenu(page, 'saveAction');
+  await page.locator('#saveFileDialog #inputText').fill(name);
+  await page.locator('#saveFileDialog #saveBtnOk').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { ik: PageIk }).ik.openContent.getOpenContentItemId())).not.toBeNull();
+}
+
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -73,18 +94,9 @@ for (const path of ['/', '/web/']) {
 
     if (path === '/') {
       // A sticky note, then File > Save under a name, and Open.
-      await page.locator('#notesTab').click();
-      await page.locator('#addNote').click();
-      await page.locator('#notesContainer .noteContainer .noteText').last().click();
-      await page.keyboard.type('a sticky note');
-      await page.locator('#mainMenuFile').click();
-      await page.locator('#fileMenuContainer #saveAction').click();
-      await page.locator('#saveFileDialog #inputText').fill('Under the policy');
-      await page.locator('#saveFileDialog #saveBtnOk').click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { ik: PageIk }).ik.openContent.getOpenContentItemId())).not.toBeNull();
-      await page.locator('#mainMenuFile').click();
-      await page.locator('#fileMenuContainer #openAction').click();
-      await page.locator('#newFileConfirmDialog #confirmNo').click();
+      await addStickyNote(page, 'a sticky note');
+      await saveAs(page, 'Under the policy');
+      await fileMenu(page, 'openAction', true);
       await page.locator('#openDialog .openDialogItem', { hasText: 'Under the policy' }).click();
       await expect(page.locator('#PleaseWait')).toHaveCount(0);
       await expect(page.locator('#notesContainer .noteContainer')).toHaveCount(1);
@@ -122,31 +134,18 @@ test('the online store under the policy: a browser with no local storage saves a
 
   const name = `Online ${Date.now()} <i>x</i>`;
   // Whatever the automatic document brought back, start from an empty notebook.
-  await page.locator('#mainMenuFile').click();
-  await page.locator('#fileMenuContainer #newAction').click();
-  await page.locator('#newFileConfirmDialog #confirmNo').click();
+  await fileMenu(page, 'newAction', true);
   await expect(page.locator('#notesContainer .noteContainer')).toHaveCount(0);
-  await page.locator('#notesTab').click();
-  await page.locator('#addNote').click();
-  await page.locator('#notesContainer .noteContainer .noteText').last().click();
-  await page.keyboard.type('kept online');
-  await page.locator('#mainMenuFile').click();
-  await page.locator('#fileMenuContainer #saveAction').click();
-  await page.locator('#saveFileDialog #inputText').fill(name);
-  await page.locator('#saveFileDialog #saveBtnOk').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { ik: PageIk }).ik.openContent.getOpenContentItemId())).not.toBeNull();
+  await addStickyNote(page, 'kept online');
+  await saveAs(page, name);
 
   // Leaving the page stores the automatic document online, and the next start reopens it.
   await page.reload();
   await expect(page.locator('#PleaseWait')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('#notesContainer .noteContainer .noteText')).toHaveText(['kept online']);
-  await page.locator('#mainMenuFile').click();
-  await page.locator('#fileMenuContainer #newAction').click();
-  await page.locator('#newFileConfirmDialog #confirmNo').click();
+  await fileMenu(page, 'newAction', true);
   await expect(page.locator('#notesContainer .noteContainer')).toHaveCount(0);
-  await page.locator('#mainMenuFile').click();
-  await page.locator('#fileMenuContainer #openAction').click();
-  await page.locator('#newFileConfirmDialog #confirmNo').click();
+  await fileMenu(page, 'openAction', true);
   await page.locator('#openDialog .openDialogItem', { hasText: name }).click();
   await expect(page.locator('#notesContainer .noteContainer .noteText')).toHaveText(['kept online']);
   expect(await violations()).toEqual([]);

@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { DEFAULT_MAX_BODY_BYTES } from '../../server/storeRoutes.mjs';
 import { STORE_FILE } from '../../server/store.mjs';
 import { readSettings } from '../../server/main.mjs';
-import { contentSecurityPolicy } from '../../server/security.mjs';
+import { contentSecurityPolicy, originAllowed } from '../../server/security.mjs';
+import type { IncomingMessage } from 'node:http';
 import {
   AUTO_GUID,
   getItem,
@@ -218,6 +219,24 @@ describe('body limit while reading', () => {
     });
     expect(chunked).toBe(413);
     expect((await listItems(store)).map((entry) => entry.Name)).toEqual(['Fits']);
+  });
+});
+
+describe('origin rule', () => {
+  it.each([
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080', true],
+    ['127.0.0.1:80', 'http://127.0.0.1', true],
+    ['LOCALHOST:8080', 'http://localhost:8080', true],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8081', false],
+    ['127.0.0.1:8080', 'https://127.0.0.1:8080', false],
+    ['127.0.0.1:8080', 'http://localhost:8080', false],
+    ['127.0.0.1:8080', 'http://127.0.0.1:5173', true],
+    ['127.0.0.1:8080', 'null', false],
+    ['127.0.0.1:8080', 'not an origin', false],
+    ['127.0.0.1:8080', undefined, false],
+  ])('Host %s, Origin %s: %s', (host, origin, allowed) => {
+    const req = { headers: { host, origin } } as unknown as IncomingMessage;
+    expect(originAllowed(req, ['http://127.0.0.1:5173'])).toBe(allowed);
   });
 });
 
