@@ -239,10 +239,11 @@ export function createAppServer({ root, log = () => {}, routes = [], hostNames =
       return;
     }
     const target = req.url ?? '/';
-    // Only a path is a valid target here; "//host…" is taken as a path too, never as an authority.
+    // Only an absolute path is a valid target here. "//…" reads as an authority to URL
+    // parsers and names nothing this server links to: it is refused, never parsed as one.
     let url;
     try {
-      if (!target.startsWith('/')) throw new Error('not a path');
+      if (!target.startsWith('/') || target.startsWith('//')) throw new Error('not a path');
       url = new URL(`http://localhost${target}`);
     } catch {
       log(`refused request target ${shortForLog(target)}`);
