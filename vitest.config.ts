@@ -14,6 +14,7 @@ function browserProject(name: string, include: string[], exclude: string[]): Tes
       include,
       exclude,
       testTimeout: 30_000,
+      globalSetup: ['tests/support/collabHost/globalSetup.ts'],
       // Real-browser timing under a fully loaded CI machine: a test that fails once is run
       // again, and the retry is shown in the report, so a real fault still fails twice.
       retry: process.env.CI ? 1 : 0,
