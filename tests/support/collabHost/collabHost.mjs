@@ -31,11 +31,14 @@
  *   `script.serve` "byNumber" (default) answers with the lowest-numbered item above
  *   `PreviousMessageNumber`; "inOrder" just walks the list per connection, so duplicate, stale
  *   and gapped numbers are scripted by writing them. Unnumbered items (UpdateCollaborationStatus,
- *   ClearHelp, EndPresentation, AnswerResponse, and `{ raw }` / `{ binary }` fault frames) go out
+ *   ClearHelp, EndPresentation, AnswerResponse, "0x12e0", and the faults `{ raw: text }`,
+ *   `{ binary: bytes }`, `{ terminate: true }` (drops the connection)) go out
  *   once per connection, just before the next numbered item after them. Past the end it sends
  *   "noMoreMessages" (unless `script.noMoreMessages` is false or the end was EndPresentation).
- *   Only the first `script.reveal` items are available (default: all); `host.reveal(n)` and
- *   `host.push(item)` make more available and send them at once to connections that have caught up.
+ *   Only the first `script.reveal` items are available (default: all); `host.reveal(n)` makes more
+ *   available and sends them at once to connections that caught up and are not busy.
+ *   `host.push(item)` appends an item (numbered after the last one); a numbered one goes out like a
+ *   revealed one, an unnumbered one at once to every connection in the presentation.
  * - "answer": "AnswerResponse" with `{ Feedback }` from `script.feedback` (text or function of the
  *   answer; null sends nothing; default "Received").
  * - "ping": "Pong" echoing the connection's ClientGuid in `data`; `script.pong` "wrong" | "none" |
@@ -80,7 +83,7 @@ export const DEFAULT_SETTINGS = Object.freeze({
 /**
  * @typedef {{ ActivityName: string, CanvasHeight: number, CanvasWidth: number, AllowChangedAnswers: boolean,
  *   UseFeedback: boolean, ObjectDataFormat: string, UseLogin: boolean, SessionID?: string }} Settings
- * @typedef {{ event: string, payload?: unknown } | { raw: string } | { binary: Uint8Array }} ScriptItem
+ * @typedef {{ event: string, payload?: unknown } | { raw: string } | { binary: Uint8Array } | { terminate: true }} ScriptItem
  * @typedef {{
  *   settings?: Partial<Settings> | null,
  *   language?: string,
@@ -260,6 +263,7 @@ export async function startCollabHost(options = {}) {
   function sendScripted(conn, item) {
     if ('raw' in item) return conn.sendRaw(item.raw);
     if ('binary' in item) return conn.sendBinary(item.binary);
+    if ('terminate' in item) return conn.terminate();
     const topic = item.event.toLowerCase();
     if (!conn.subscriptions.some((/** @type {string} */ s) => s.toLowerCase() === topic)) {
       conn.withheld.push(item.event);
@@ -590,9 +594,19 @@ export async function startCollabHost(options = {}) {
     push(/** @type {ScriptItem} */ item) {
       const last = items.reduce((n, it) => (isNumbered(it) ? Math.max(n, numberOf(it)) : n), 0);
       const [numbered] = numberMessages([item], last + 1);
-      if (revealed >= items.length) revealed = items.length + 1;
+      const shown = revealed >= items.length;
+      if (shown && revealed !== Infinity) revealed = items.length + 1;
       items.push(numbered);
-      pushToCaughtUp();
+      if (!shown) return;
+      if (isNumbered(numbered)) return pushToCaughtUp();
+      // Unnumbered news (collaboration status, help cleared, the end) is not queued: every
+      // client in the presentation gets it at once.
+      const index = items.length - 1;
+      for (const conn of connections)
+        if (!conn.closed && conn.received('nextmessage').length > 0) {
+          conn.sentItems.add(index);
+          sendScripted(conn, numbered);
+        }
     },
     last() {
       const conn = connections[connections.length - 1];
