@@ -76,3 +76,29 @@ it('turns a refused upgrade into one error with no fields', async () => {
   await expect.poll(() => connection.state).toBe(3);
   expect(calls.hello).toEqual([]);
 });
+
+it("serves slide pictures that Chromium decodes as the presenter's JPEG", async () => {
+  host = await createRemoteHost({ lesson: { slides: 1 } });
+  const { connection, calls } = connect(host.port);
+  const shots: { message: string; slideNumber: number }[] = [];
+  await expect.poll(() => calls.presentation.length).toBe(1);
+  connection.bind('UpdateScreenShot', (p) => shots.push(p as { message: string; slideNumber: number }));
+  connection.publish('nextMessage', { PreviousMessageNumber: 0, index: 0 });
+  await expect.poll(() => shots.length).toBe(1);
+
+  const image = new Image();
+  image.src = `data:image/jpg;base64,${shots[0].message}`;
+  await image.decode();
+  expect([image.naturalWidth, image.naturalHeight]).toEqual([1024, 768]);
+  const canvas = document.createElement('canvas');
+  canvas.width = 1024;
+  canvas.height = 768;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  context.drawImage(image, 0, 0);
+  const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+  const near = (actual: number[], expected: number[]) => actual.every((v, i) => Math.abs(v - expected[i]) <= 3);
+  // The title band, the page of slide 1, and ink in the middle of its digit.
+  expect(near(at(20, 20), [0x3b, 0x5b, 0x8c])).toBe(true);
+  expect(near(at(20, 600), [0xdc, 0xec, 0xf7])).toBe(true);
+  expect(near(at(512, 420), [0x22, 0x2a, 0x3a])).toBe(true);
+});
