@@ -3,10 +3,11 @@
  * WebSocket), or the HTTP fallback with fetch against a simulated host's origin, a storage of
  * its own, a page target for `pagehide`, and every log line kept.
  */
+import { afterEach, beforeEach } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { createTransport, type StorageLike } from '../../src/session/transport';
 import type { Connection, OpenConnection, TopicHandler } from '../../src/session/types';
-import type { CollabHost } from './collabHost/collabHost.mjs';
+import { startCollabHost, type CollabHost } from './collabHost/collabHost.mjs';
 
 export type TransportKind = 'websocket' | 'fallback';
 
@@ -71,4 +72,30 @@ export function bindLikeTheSession(connection: Connection, atHello?: () => void)
   connection.bind('0x1f4', error);
   connection.bind('0x12e0', close);
   return { hello, error, close, setup };
+}
+
+/**
+ * A fresh simulated host for every test of the file; the connections opened through `open`
+ * are closed after each test, then the host.
+ */
+export function useSimulatedHost(options: Parameters<typeof startCollabHost>[0]) {
+  const opened: Connection[] = [];
+  const sim = {
+    host: undefined as unknown as CollabHost,
+    /** Opens a connection to the host; a refusal fails the test with the log lines. */
+    open(t: TestTransport, query = '?isFallback=false'): Connection {
+      const connection = t.open(`${sim.host.url}${query}`);
+      if (!connection) throw new Error(`refused: ${t.lines.join(' | ')}`);
+      opened.push(connection);
+      return connection;
+    },
+  };
+  beforeEach(async () => {
+    sim.host = await startCollabHost(options);
+  });
+  afterEach(async () => {
+    for (const c of opened.splice(0)) c.close();
+    await sim.host.close();
+  });
+  return sim;
 }

@@ -2,51 +2,35 @@
  * The session transport against the simulated host on loopback, over a real WebSocket (`ws`)
  * and over the HTTP fallback (fetch): the same exchange must come out of both.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startCollabHost, type CollabHost, type HostConnection } from '../support/collabHost/collabHost.mjs';
-import { bindLikeTheSession, recorder, testTransport, type TestTransport, type TransportKind } from '../support/transportHarness';
-import type { Connection } from '../../src/session/types';
+import { describe, expect, it, vi } from 'vitest';
+import type { HostConnection } from '../support/collabHost/collabHost.mjs';
+import { bindLikeTheSession, recorder, testTransport, useSimulatedHost, type TestTransport, type TransportKind } from '../support/transportHarness';
 
 const KINDS: TransportKind[] = ['websocket', 'fallback'];
 const subscribe = (topic: string) => JSON.stringify({ event: '0x12c', data: JSON.stringify({ Event: topic, Confirm: false }) });
 
-let host: CollabHost;
-const opened: Connection[] = [];
-
-beforeEach(async () => {
-  host = await startCollabHost({ storageGuid: 'storage-guid-1', listenHoldMs: 2000 });
-});
-afterEach(async () => {
-  for (const c of opened.splice(0)) c.close();
-  await host.close();
-});
-
-function openOn(t: TestTransport, query = '?isFallback=false'): Connection {
-  const connection = t.open(`${host.url}${query}`);
-  if (!connection) throw new Error(`refused: ${t.lines.join(' | ')}`);
-  opened.push(connection);
-  return connection;
-}
+const sim = useSimulatedHost({ storageGuid: 'storage-guid-1', listenHoldMs: 2000 });
+const openOn = (t: TestTransport, query = '?isFallback=false') => sim.open(t, query);
 
 /** Opens, handles the hello like the session, and waits until the host has seen "ready". */
 async function started(t: TestTransport, query?: string) {
   const connection = openOn(t, query);
   const bound = bindLikeTheSession(connection);
-  const n = host.connections.length + 1;
-  const hostSide = await host.waitForConnection(n);
-  await host.waitFor(() => hostSide.received('ready').length > 0);
+  const n = sim.host.connections.length + 1;
+  const hostSide = await sim.host.waitForConnection(n);
+  await sim.host.waitFor(() => hostSide.received('ready').length > 0);
   return { connection, hostSide, ...bound };
 }
 
 describe.each(KINDS)('transport over %s', (kind) => {
   it('runs the normal start frame by frame: hello, subscriptions, ready', async () => {
-    const t = testTransport(kind, host);
+    const t = testTransport(kind, sim.host);
     const connection = openOn(t);
     expect(connection.state).toBe(0);
     let storedAtHello: string | null = null;
     const bound = bindLikeTheSession(connection, () => (storedAtHello = t.storage.getItem('XSocketsClientStorageGuidCollaborationController')));
-    const hostSide = await host.waitForConnection();
-    await host.waitFor(() => hostSide.received('ready').length > 0);
+    const hostSide = await sim.host.waitForConnection();
+    await sim.host.waitFor(() => hostSide.received('ready').length > 0);
 
     expect(connection.state).toBe(1);
     expect(hostSide.protocol).toBe('XSocketsNET');
@@ -71,7 +55,7 @@ describe.each(KINDS)('transport over %s', (kind) => {
   });
 
   it('writes what it publishes in the envelope, topic in lower case, payload as JSON text', async () => {
-    const t = testTransport(kind, host);
+    const t = testTransport(kind, sim.host);
     const { connection, hostSide } = await started(t);
     const cases: { publish: [string, ...unknown[]]; text: string }[] = [
       { publish: ['Ping', { data: hostSide.clientGuid }], text: JSON.stringify({ event: 'ping', data: JSON.stringify({ data: hostSide.clientGuid }) }) },
@@ -84,12 +68,12 @@ describe.each(KINDS)('transport over %s', (kind) => {
     ];
     const before = hostSide.received().length;
     for (const c of cases) connection.publish(...(c.publish as [string, unknown?]));
-    await host.waitFor(() => hostSide.received().length === before + cases.length);
+    await sim.host.waitFor(() => hostSide.received().length === before + cases.length);
     expect(hostSide.received().slice(before).map((f) => f.text)).toEqual(cases.map((c) => c.text));
   });
 
   it('hands incoming payloads over as their JSON values, raw text when not JSON, none without data', async () => {
-    const t = testTransport(kind, host);
+    const t = testTransport(kind, sim.host);
     const { connection, hostSide } = await started(t);
     const seen = recorder();
     connection.bind('UpdateScreenShot', seen);
@@ -109,7 +93,7 @@ describe.each(KINDS)('transport over %s', (kind) => {
   });
 
   it('subscribes topics bound before the hello in lower case and first-binding order, later ones as written', async () => {
-    const t = testTransport(kind, host);
+    const t = testTransport(kind, sim.host);
     const connection = openOn(t);
     const alpha1 = recorder();
     const beta = recorder();
@@ -123,8 +107,8 @@ describe.each(KINDS)('transport over %s', (kind) => {
       connection.bind('Gamma', gamma);
       connection.publish('ready', null);
     });
-    const hostSide = await host.waitForConnection();
-    await host.waitFor(() => hostSide.received('ready').length > 0);
+    const hostSide = await sim.host.waitForConnection();
+    await sim.host.waitFor(() => hostSide.received('ready').length > 0);
     expect(hostSide.subscriptions).toEqual(['alpha', 'alpha', 'beta', '0xc8', 'Gamma', 'Gamma']);
 
     hostSide.send('aLpHa', 1);
@@ -135,7 +119,7 @@ describe.each(KINDS)('transport over %s', (kind) => {
   });
 
   it('keeps the storage id of the hello and sends it back on the next connection, encoded once', async () => {
-    const t = testTransport(kind, host);
+    const t = testTransport(kind, sim.host);
     const first = await started(t, '?isFallback=false');
     expect(first.hostSide.queryKeys).toEqual(['isFallback']);
     first.connection.close();
@@ -150,7 +134,7 @@ describe.each(KINDS)('transport over %s', (kind) => {
   });
 
   it('rewrites the kept storage id at every hello', async () => {
-    const t = testTransport(kind, host);
+    const t = testTransport(kind, sim.host);
     t.storage.setItem('XSocketsClientStorageGuidCollaborationController', 'old-id');
     const { hostSide } = await started(t);
     expect(hostSide.query.XSocketsClientStorageGuid).toBe('old-id');
@@ -158,7 +142,7 @@ describe.each(KINDS)('transport over %s', (kind) => {
   });
 
   it('runs the error handlers twice for a host error frame: the fields, then the whole envelope', async () => {
-    const t = testTransport(kind, host);
+    const t = testTransport(kind, sim.host);
     const { hostSide, error, close } = await started(t);
     const fields = { Message: 'boom', CustomMessage: 'c', Type: 'T', InnerException: null };
     hostSide.hostError(fields);
@@ -169,7 +153,7 @@ describe.each(KINDS)('transport over %s', (kind) => {
   });
 
   it('survives every malformed frame, logs it, and handles the next valid one', async () => {
-    const t = testTransport(kind, host);
+    const t = testTransport(kind, sim.host);
     const { connection, hostSide, error, close } = await started(t);
     const probe = recorder();
     connection.bind('probe', () => {
@@ -188,7 +172,7 @@ describe.each(KINDS)('transport over %s', (kind) => {
   });
 
   it('ignores everything of a superseded connection; the new one works', async () => {
-    const t = testTransport(kind, host);
+    const t = testTransport(kind, sim.host);
     const old = await started(t);
     const oldProbe = recorder();
     old.connection.bind('probe', oldProbe);
@@ -203,26 +187,26 @@ describe.each(KINDS)('transport over %s', (kind) => {
     old.hostSide.hostClose();
     next.hostSide.send('probe', 'fresh');
     await vi.waitFor(() => expect(nextProbe.calls).toEqual([['fresh']]));
-    await host.waitFor(() => old.hostSide.closed);
+    await sim.host.waitFor(() => old.hostSide.closed);
     expect([oldProbe.calls, old.error.calls, old.close.calls]).toEqual([[], [], []]);
     expect(old.connection.state).toBe(3);
     // Publishing on it sends nothing.
     const count = old.hostSide.received().length;
     old.connection.publish('ready', null);
     next.connection.publish('probe', 'sent');
-    await host.waitFor(() => next.hostSide.received('probe').length === 1);
+    await sim.host.waitFor(() => next.hostSide.received('probe').length === 1);
     expect(old.hostSide.received()).toHaveLength(count);
   });
 
   it('stops handling a frame when a handler closes the connection', async () => {
-    const t = testTransport(kind, host);
+    const t = testTransport(kind, sim.host);
     const { connection, hostSide } = await started(t);
     const later = recorder();
     connection.bind('bye', () => connection.close());
     connection.bind('bye', later);
     hostSide.send('bye');
     hostSide.send('bye');
-    await host.waitFor(() => hostSide.closed);
+    await sim.host.waitFor(() => hostSide.closed);
     expect(later.calls).toEqual([]);
     expect(connection.state).toBe(3);
   });
@@ -230,8 +214,8 @@ describe.each(KINDS)('transport over %s', (kind) => {
 
 describe('transport over websocket only', () => {
   it('reports a socket error event once, with no fields, and nothing for the close after it', async () => {
-    host.faults.refuseUpgrades = 1;
-    const t = testTransport('websocket', host);
+    sim.host.faults.refuseUpgrades = 1;
+    const t = testTransport('websocket', sim.host);
     const connection = openOn(t);
     const { hello, error, close } = bindLikeTheSession(connection);
     await vi.waitFor(() => expect(error.calls).toHaveLength(1));
@@ -244,7 +228,7 @@ describe('transport over websocket only', () => {
     ['dropped without a close handshake', (c: HostConnection) => c.terminate()],
     ['closed cleanly by the host', (c: HostConnection) => c.end()],
   ])('tells nobody when the socket is %s, and reads state 3', async (_name, drop) => {
-    const t = testTransport('websocket', host);
+    const t = testTransport('websocket', sim.host);
     const { connection, hostSide, error, close } = await started(t);
     drop(hostSide);
     await vi.waitFor(() => expect(connection.state).toBe(3));
@@ -253,7 +237,7 @@ describe('transport over websocket only', () => {
   });
 
   it('ignores binary frames', async () => {
-    const t = testTransport('websocket', host);
+    const t = testTransport('websocket', sim.host);
     const { connection, hostSide } = await started(t);
     const probe = recorder();
     connection.bind('probe', probe);
@@ -264,17 +248,17 @@ describe('transport over websocket only', () => {
   });
 
   it('sends no frame of its own when it closes', async () => {
-    const t = testTransport('websocket', host);
+    const t = testTransport('websocket', sim.host);
     const { connection, hostSide } = await started(t);
     const count = hostSide.received().length;
     connection.close();
-    await host.waitFor(() => hostSide.closed);
+    await sim.host.waitFor(() => hostSide.closed);
     expect(hostSide.received()).toHaveLength(count);
     expect(connection.state).toBe(3);
   });
 
   it('reports nothing of a connection that the session closed while it was still connecting', async () => {
-    const t = testTransport('websocket', host);
+    const t = testTransport('websocket', sim.host);
     const connection = openOn(t);
     const { error, hello } = bindLikeTheSession(connection);
     connection.close();
