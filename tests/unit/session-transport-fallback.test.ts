@@ -3,7 +3,9 @@
  * its requests and the Close at unload. Against the simulated host's endpoints with fetch.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { bindLikeTheSession, recorder, testTransport, useSimulatedHost, type TestTransport } from '../support/transportHarness';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { createTransport } from '../../src/session/transport';
+import { bindLikeTheSession, memoryStorage, recorder, testTransport, useSimulatedHost, type TestTransport } from '../support/transportHarness';
 
 const sim = useSimulatedHost({ storageGuid: 'fallback-guid', listenHoldMs: 2000 });
 const openOn = (t: TestTransport, query = '?isFallback=true') => sim.open(t, query);
@@ -98,5 +100,21 @@ describe('HTTP fallback', () => {
     expect(close?.[1]).toMatchObject({ keepalive: true });
     expect(String(close?.[0])).toBe(`${sim.host.origin}/Fallback/Close?client=${sim.host.connections[0].clientGuid}`);
     fetchSpy.mockRestore();
+  });
+
+  it('is chosen by what the page had when it loaded, not by a WebSocket that appears later', async () => {
+    // Node 20 had no WebSocket when the transport module loaded.
+    const globals = globalThis as { WebSocket?: unknown };
+    globals.WebSocket = NodeWebSocket;
+    try {
+      const open = createTransport({ log: () => undefined, storage: () => memoryStorage(), fallback: { origin: sim.host.origin, page: new EventTarget() } });
+      const connection = open(`${sim.host.url}?isFallback=true`);
+      const { hello } = bindLikeTheSession(connection!);
+      await vi.waitFor(() => expect(hello.calls).toHaveLength(1));
+      expect(sim.host.connections[0].transport).toBe('fallback');
+      connection!.close();
+    } finally {
+      delete globals.WebSocket;
+    }
   });
 });
