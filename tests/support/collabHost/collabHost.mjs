@@ -393,7 +393,13 @@ export async function startCollabHost(options = {}) {
   }
 
   // ---- WebSocket ----
-  const server = createServer((req, res) => void handleHttp(req, res));
+  const server = createServer((req, res) =>
+    handleHttp(req, res).catch((error) => {
+      log(`host: request ${req.method} ${req.url} failed: ${error}`);
+      if (!res.headersSent) reply(res, 500);
+      else res.destroy();
+    }),
+  );
   const wss = new WebSocketServer({
     noServer: true,
     handleProtocols: (protocols) => (protocols.has(SUBPROTOCOL) ? SUBPROTOCOL : false),
