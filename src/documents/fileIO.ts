@@ -17,6 +17,7 @@ import {
   type StorageBackend,
 } from './storageBackend';
 import { saveFailedText, showStorageMessage, storageBusyText, storageUnreadableText } from './storageMessage';
+import { createOnlineBackend } from './onlineBackend';
 import {
   storageModes,
   storageType,
@@ -46,7 +47,8 @@ export interface DocumentStore {
 
 /** The online store, for web views with no local storage at all. */
 export interface OnlineStore extends DocumentStore {
-  initialize(options: InitOptions): void;
+  /** False when the store cannot serve calls (the page names no addresses). */
+  initialize(options: InitOptions): boolean | void;
 }
 
 export interface Local extends DocumentStore {
@@ -136,6 +138,8 @@ export interface FileIODependencies {
   environment?: () => StorageEnvironment;
   /** How long calls wait for a back end before they fail (it may still become ready later). */
   readyTimeoutMs?: number;
+  /** Makes the online store when the facade chooses it and none was given. */
+  createOnline?: (ik: Ik) => OnlineStore;
 }
 
 const defaultLoadBackend = (name: BackendName): Promise<BackendUnit> =>
@@ -395,9 +399,9 @@ export function createFileIO(ik: Ik, deps: FileIODependencies = {}): FileIO {
       mode = choice.mode;
       currentStorage = choice.storage;
       if (choice.mode === storageModes.online) {
+        facade.online ??= (deps.createOnline ?? createOnlineBackend)(ik);
         const store = onlineStore();
-        if (store) {
-          store.initialize(options);
+        if (store && store.initialize(options) !== false) {
           onlineReady(true);
         } else {
           log(ik, 'error initializing a storage system: this device offers no storage');
