@@ -253,6 +253,8 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
 
     const connection: Connection = {
       id,
+      // The fallback answers no Ping: the heartbeat watches its state only.
+      isFallback: !Socket,
       get state(): ConnectionState {
         // Closed by the session or superseded: nothing more will come of it.
         if (retired) return 3;

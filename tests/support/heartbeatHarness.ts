@@ -8,6 +8,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { en } from '../../src/locale/tables/en';
 import type { Ik } from '../../src/ik';
 import type { Socketconnection } from '../../src/session/socketconnection';
+import type { Connection } from '../../src/session/types';
 import { appHarness, recorder, type Call } from './appFakes';
 import { createMemoryTransport, type MemoryConnection, type MemoryTransport } from './memoryTransport';
 
@@ -43,6 +44,8 @@ export interface SessionHarness {
   prefs(): Record<string, string | undefined>;
   /** Opens another connection as an attempt would, bound and made current (no hello yet). */
   openConnection(options?: { isFallback?: boolean }): MemoryConnection;
+  /** Binds a connection of any transport as the session does, and makes it current. */
+  adopt<C extends Connection>(conn: C): C;
   /** The host's hello on a connection, as the connection part handles it. */
   hello(conn: MemoryConnection): void;
 }
@@ -58,9 +61,9 @@ export interface HarnessOptions {
 }
 
 /** Fake timers, empty preferences and the participant label shown, around every test of the file. */
-export function useSessionPage(): void {
+export function useSessionPage(timers: Parameters<typeof vi.useFakeTimers>[0] = {}): void {
   beforeEach(() => {
-    vi.useFakeTimers();
+    vi.useFakeTimers(timers);
     localStorage.clear();
     document.body.innerHTML = '<div id="remoteId" style="display:inline-block">ID # R-42</div>';
   });
@@ -117,10 +120,9 @@ export function sessionHarness(options: HarnessOptions = {}): SessionHarness {
     options.connect?.(h, data);
   };
 
-  function openConnection(opts: { isFallback?: boolean } = {}): MemoryConnection {
-    const raw = transport.open('ws://10.0.0.5:8081/CollaborationController?isFallback=false')!;
-    const conn: MemoryConnection = opts.isFallback ? Object.create(raw, { isFallback: { value: true } }) : raw;
-    // As the connection part binds it: the next attempt is armed while the connection is still the session's.
+  /** Binds what the connection and mirroring parts bind for these handlers, and makes it current. */
+  function adopt<C extends Connection>(conn: C): C {
+    // The next attempt is armed while the connection is still the session's.
     conn.bind('0x1f4', (p) => {
       sc.handleError(p);
       if (sc.state.connection === conn) armedAttempts.push(now());
@@ -130,6 +132,11 @@ export function sessionHarness(options: HarnessOptions = {}): SessionHarness {
     conn.bind('EndPresentation', () => sc.endPresentation());
     sc.state.connection = conn;
     return conn;
+  }
+
+  function openConnection(opts: { isFallback?: boolean } = {}): MemoryConnection {
+    const raw = transport.open('ws://10.0.0.5:8081/CollaborationController?isFallback=false')!;
+    return adopt<MemoryConnection>(opts.isFallback ? Object.create(raw, { isFallback: { value: true } }) : raw);
   }
 
   function hello(conn: MemoryConnection): void {
@@ -168,6 +175,7 @@ export function sessionHarness(options: HarnessOptions = {}): SessionHarness {
       calls('support', 'disableRequest').length > 0,
     prefs: () => Object.fromEntries(Object.keys(REMEMBERED).map((k) => [k, ik.storedPrefs.getPref(k as keyof typeof REMEMBERED)])),
     openConnection,
+    adopt,
     hello,
   } satisfies Partial<SessionHarness>);
   return h;
