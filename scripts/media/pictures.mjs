@@ -615,8 +615,11 @@ function arrowUp() {
 
 // ---- speech bubbles and symbols ----------------------------------------------------------
 
+/** A rounded box with a tail at its lower left. */
+const BUBBLE = 'M80 40 H320 Q360 40 360 80 V170 Q360 210 320 210 H170 L100 270 L115 210 H80 Q40 210 40 170 V80 Q40 40 80 40 Z';
+
 function speechBubble() {
-  return sheet(`<path d="M80 40 H320 Q360 40 360 80 V170 Q360 210 320 210 H170 L100 270 L115 210 H80 Q40 210 40 170 V80 Q40 40 80 40 Z" fill="${C.white}"/>`);
+  return sheet(`<path d="${BUBBLE}" fill="${C.white}"/>`);
 }
 
 function thoughtBubble() {
@@ -634,7 +637,7 @@ function shoutBubble() {
 }
 
 function whisperBubble() {
-  return sheet(`<path d="M80 40 H320 Q360 40 360 80 V170 Q360 210 320 210 H170 L100 270 L115 210 H80 Q40 210 40 170 V80 Q40 40 80 40 Z" fill="${C.white}" stroke-dasharray="14 12"/>`);
+  return sheet(`<path d="${BUBBLE}" fill="${C.white}" stroke-dasharray="14 12"/>`);
 }
 
 function tick() {

@@ -45,8 +45,6 @@ export interface Camera {
   readonly platform: CameraPart | undefined;
   /** Settles once the platform has answered and its part is loaded (or could not be). */
   whenReady(): Promise<void>;
-  /** Settles once every photo on its way has been placed or refused. */
-  whenPlaced(): Promise<void>;
 }
 
 export interface CameraEnvironment {
@@ -64,7 +62,6 @@ export function createCamera(ik: Ik, env: CameraEnvironment = {}): Camera {
   let available = false;
   let part: CameraPart | undefined;
   let ready: Promise<void> = Promise.resolve();
-  const placing = new Set<Promise<void>>();
   const log = (message: string) => ik.log.log(message);
 
   const host: CameraHost = {
@@ -73,10 +70,7 @@ export function createCamera(ik: Ik, env: CameraEnvironment = {}): Camera {
       return face.pictureCount;
     },
     place(source, n) {
-      const done = placePhoto(ik, source, n).catch((error: unknown) => host.failed(errorMessage(error)));
-      placing.add(done);
-      void done.finally(() => placing.delete(done));
-      return done;
+      return placePhoto(ik, source, n).catch((error: unknown) => host.failed(errorMessage(error)));
     },
     failed(reason) {
       ik.clock.setTimeout(() => log(`camera failed: ${reason}`), 0);
@@ -135,9 +129,6 @@ export function createCamera(ik: Ik, env: CameraEnvironment = {}): Camera {
     },
 
     whenReady: () => ready,
-    async whenPlaced() {
-      while (placing.size > 0) await Promise.all([...placing]);
-    },
   };
   return face;
 }

@@ -57,8 +57,6 @@ export interface MediaManager {
   showSettingsContainer(button: ToolButton): void;
   attachSettingsEvents(): void;
   detachSettingsEvent(): void;
-  /** Settles when the fetches in flight have ended (for tests and the bench). */
-  whenSettled(): Promise<void>;
   /** Settles once the panel's current view is in the page. */
   whenRendered(): Promise<void>;
 }
@@ -235,7 +233,7 @@ export function createMediaManager(ik: Ik, env: MediaManagerEnvironment = {}): M
     );
   }
 
-  function onContentClick(event: MouseEvent): void {
+  function onContentClick(event: Event): void {
     const target = event.target instanceof Element ? event.target : null;
     const folder = target?.closest<HTMLElement>(ui().jqMediaFolderContainer);
     if (folder?.dataset.id) {
@@ -246,10 +244,17 @@ export function createMediaManager(ik: Ik, env: MediaManagerEnvironment = {}): M
     if (picture?.dataset.id) pickPicture(picture.dataset.id);
   }
 
+  function onContentKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onContentClick(event);
+  }
+
   function attachEvents(): void {
     if (panelBound) return;
     panelBound = true;
     panelBindings.on(content(), 'click', onContentClick);
+    panelBindings.on(content(), 'keydown', onContentKey);
     panelBindings.on(backLink(), 'click', goBack);
   }
 
@@ -345,9 +350,6 @@ export function createMediaManager(ik: Ik, env: MediaManagerEnvironment = {}): M
     showSettingsContainer,
     attachSettingsEvents,
     detachSettingsEvent,
-    async whenSettled() {
-      await Promise.all([names.loading, catalogue.loading]);
-    },
     async whenRendered() {
       // A view started while the last one was rendering replaces it.
       for (let seen: Promise<void> | undefined; seen !== rendered; ) {

@@ -151,6 +151,15 @@ describe('browsing', () => {
     expect(back().style.display).toBe('none');
   });
 
+  it('opens a folder from the keyboard as from a tap', async () => {
+    await loaded();
+    media.loadMediaManager();
+    await media.whenRendered();
+    folderTile(IDS.tools)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await media.whenRendered();
+    expect(tileTexts('Asset')).toEqual(['Hammer']);
+  });
+
   it('shows no captions outside English', async () => {
     start('de');
     await loaded();
