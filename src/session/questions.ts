@@ -117,7 +117,8 @@ function buildControls(plan: ControlsPlan, altText: string): Node | null {
       const field = plan.multiline ? element('textarea', { id: 'mc0', rows: 5 }) : element('input', { type: 'text', id: 'mc0' });
       field.classList.add('questionText');
       field.maxLength = plan.maxLength;
-      field.value = altText;
+      // The limit binds typing only; a longer text set here would be sent past it.
+      field.value = altText.slice(0, plan.maxLength);
       return field;
     }
     case 'sequence':
