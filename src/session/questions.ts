@@ -61,6 +61,15 @@ const TEXT_ANSWER_KINDS: ReadonlySet<QuestionKind | undefined> = new Set<Questio
   QuestionType.LongAnswer,
 ]);
 
+/** A presenter value for a log line; never throws, whatever the frame held. */
+function describe(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function isId(value: unknown): value is Id {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
@@ -257,7 +266,7 @@ export function createQuestions(ik: Ik): Questions {
   function showQuestion(message: unknown): void {
     clearQuestionData();
     if (!message || typeof message !== 'object') {
-      log(`question dropped: not a question record: ${String(message)}`);
+      log(`question dropped: not a question record: ${describe(message)}`);
       return;
     }
     const posed = message as Record<string, unknown>;
@@ -278,11 +287,11 @@ export function createQuestions(ik: Ik): Questions {
     containers.set(box, { slideNumber: posed.slideNumber, questionId: posed.questionID, type: shape.type, locked: false });
 
     if (shape.type === undefined) {
-      log(`question shows no controls: unknown type ${JSON.stringify(posed.type) ?? String(posed.type)}`);
+      log(`question shows no controls: unknown type ${describe(posed.type)}`);
     } else {
       const { plan, submit, hideSpacer } = planQuestion(shape, labels);
       if (shape.type === QuestionType.RatingScale && plan.control === 'none') {
-        log(`rating scale shows no controls: no range in ${JSON.stringify(posed.type)}`);
+        log(`rating scale shows no controls: no range in ${describe(posed.type)}`);
       }
       const controls = buildControls(plan, altText);
       if (controls) box.append(controls);
@@ -305,7 +314,7 @@ export function createQuestions(ik: Ik): Questions {
     },
     feedback(verdict) {
       const kind = getFeedback(verdict);
-      if (kind === QuestionFeedBack.Invalid) log(`feedback shows no icon: ${JSON.stringify(verdict) ?? String(verdict)}`);
+      if (kind === QuestionFeedBack.Invalid) log(`feedback shows no icon: ${describe(verdict)}`);
       setFeedbackClass(FEEDBACK_CLASS[kind]);
     },
     showGenericFeedback() {
