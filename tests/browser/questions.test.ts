@@ -251,6 +251,16 @@ describe('controls', () => {
     expect(answers().map((a) => (a as { Answer: string }).Answer)).toEqual(['342', '3142']);
   });
 
+  it('sends nothing for a multiple-mark Submit with no box checked', async () => {
+    pose('MultipleMarkFour');
+    await submit();
+    expect(answers()).toEqual([]);
+    expect(shown('#submitBtnDiv')).toBe(true);
+    await userEvent.click(label('mc3'));
+    await submit();
+    expect(answers()).toEqual([{ SlideNumber: 3, QuestionId: 'q-17', Answer: 'D' }]);
+  });
+
   it('lays a rating scale out on both sides of its bar, the top pointing right, and hides the spacer', () => {
     pose('RatingScale1to10');
     const labels = Array.from(document.querySelectorAll<HTMLElement>('.ratingScale label'));
