@@ -4,11 +4,10 @@
  */
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import pageHtml from '../../index.html?raw';
-import '../../src/styles/index.css';
-import { createIk, type Ik } from '../../src/ik';
+import type { Ik } from '../../src/ik';
 import type { Connection, PresentationSettings } from '../../src/session/types';
 import { createRemoteHost, type RemoteHost } from '../support/collabHost/remote';
+import { loadQuestionPage } from '../support/questionsPage';
 
 let host: RemoteHost | null = null;
 let connection: Connection | null = null;
@@ -22,21 +21,7 @@ afterEach(async () => {
   document.body.innerHTML = '';
 });
 
-function loadPage(): Ik {
-  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(pageHtml)?.[1] ?? '';
-  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/gi, '');
-  const ik = createIk();
-  ik.log = { initialize() {}, log() {}, isDebug: false };
-  ik.locale.initialize({}, 'en');
-  ik.tabs.initialize();
-  return ik;
-}
-
-/**
- * Joins the host with the topics the question tab needs, bound as the session binds them.
- * Publishing the answer belongs to the message queue; until it is wired, a stand-in does what
- * it promises: publish "Answer" and, when changed answers are not allowed, disable the question.
- */
+/** Joins the host with the topics the question tab needs, bound as the session binds them. */
 function join(ik: Ik, port: number): Connection {
   const sc = ik.socketconnection;
   const opened = sc.state.openConnection(`ws://127.0.0.1:${port}/CollaborationController?isFallback=false`);
@@ -51,10 +36,6 @@ function join(ik: Ik, port: number): Connection {
     opened.publish('ready', null);
   });
   sc.state.connection = opened;
-  sc.submitAnswer = (answer) => {
-    sc.state.connection?.publish('Answer', answer);
-    if (!sc.state.settings.AllowChangedAnswers) sc.questions.disableSubmit();
-  };
   return opened;
 }
 
@@ -66,7 +47,7 @@ it('sends the exact answer the host receives, shows its verdict and refuses a ch
       feedback: 'Correct',
     },
   });
-  const ik = loadPage();
+  const ik = loadQuestionPage();
   connection = join(ik, host.port);
 
   await expect.poll(() => document.querySelectorAll('.questionContainer label').length).toBe(4);

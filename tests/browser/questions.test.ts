@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import pageHtml from '../../index.html?raw';
-import '../../src/styles/index.css';
-import { createIk, type Ik } from '../../src/ik';
+import type { Ik } from '../../src/ik';
 import { createMemoryTransport, type MemoryConnection } from '../support/memoryTransport';
+import { loadQuestionPage } from '../support/questionsPage';
 
 // The question tab on the real main page in Chromium: real taps and typing, the answer frame
 // read off an in-memory connection.
@@ -13,24 +12,13 @@ let conn: MemoryConnection;
 let logLines: string[];
 
 function loadPage(): void {
-  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(pageHtml)?.[1] ?? '';
-  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/gi, '');
-  ik = createIk();
   logLines = [];
-  ik.log = { initialize() {}, log: (line: string) => void logLines.push(line), isDebug: true };
-  ik.locale.initialize({}, 'en');
-  ik.tabs.initialize();
+  ik = loadQuestionPage((line) => void logLines.push(line));
   const transport = createMemoryTransport();
   transport.open('ws://127.0.0.1:8081/CollaborationController');
   conn = transport.last();
   conn.hello();
   ik.socketconnection.state.connection = conn;
-  // Publishing the answer belongs to the message queue; until it is wired, a stand-in that does
-  // what it promises: publish "Answer" and, when changed answers are not allowed, disable the question.
-  ik.socketconnection.submitAnswer = (answer) => {
-    ik.socketconnection.state.connection?.publish('Answer', answer);
-    if (!ik.socketconnection.state.settings.AllowChangedAnswers) ik.socketconnection.questions.disableSubmit();
-  };
 }
 
 const q = () => ik.socketconnection.questions;
