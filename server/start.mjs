@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { createAppServer } from './static.mjs';
+import { createDnsSdRelay, mdnsOptionsFromEnv } from './dnssdRelay.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 if (!existsSync(join(root, 'index.html'))) {
@@ -18,6 +19,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const server = createAppServer({ root, log: (line) => console.error(line) });
+// The installed app's DNS-SD: a WebSocket on one path; every other upgrade is refused.
+const dnssd = createDnsSdRelay({ mdns: mdnsOptionsFromEnv(process.env), log: (line) => console.error(line) });
+server.on('upgrade', (req, socket, head) => dnssd.handleUpgrade(req, socket, head) || socket.destroy());
 server.listen(port, host, () => {
   const address = server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
@@ -26,5 +30,8 @@ server.listen(port, host, () => {
   console.log(`  web client:    http://${host}:${actual}/web/`);
 });
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => {
+    dnssd.close();
+    server.close(() => process.exit(0));
+  });
 }

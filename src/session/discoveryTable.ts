@@ -3,7 +3,8 @@
  * records by key, the found and lost callbacks, and the log. Once a browse is
  * stopped its table ignores every late report, so nothing reaches a closed list.
  */
-import { CollabServiceData, discoveryKey, recordFault } from './discoveryRecords';
+import type { CollabServiceData} from './discoveryRecords';
+import { discoveryKey, recordFault } from './discoveryRecords';
 
 export type ServiceCallback = (record: CollabServiceData) => void;
 
