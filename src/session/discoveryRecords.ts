@@ -10,18 +10,18 @@ export const WATCH_SERVICE_TYPE = '_vantrelcol._tcp.local.';
 export const BROWSE_SERVICE_TYPE = '_vantrelcol._tcp.';
 export const BROWSE_DOMAIN = 'local.';
 
-/** One discovered collaboration host. Every field stays absent until a report sets it. */
+/** One discovered collaboration host. Every field stays absent (not even undefined) until a report sets it. */
 export class CollabServiceData {
   /** The service instance name, shown to the user. */
-  name?: string;
+  declare name?: string;
   /** The host's name with its first ".local." removed. */
-  server?: string;
+  declare server?: string;
   /** The IPv4 address (or, where a platform gives one, a host name) to connect to. */
-  ip?: string;
+  declare ip?: string;
   /** The IPv6 address, when the report has one. */
-  ip6?: string;
+  declare ip6?: string;
   /** The port of the host's session socket: text from the watch-style plugins, a number elsewhere. */
-  communicationsPort?: string | number;
+  declare communicationsPort?: string | number;
 
   isResolved(): boolean {
     return this.communicationsPort !== undefined;
