@@ -44,7 +44,9 @@ async function startAppServer() {
 
 async function main() {
   const { child: server, origin } = await startAppServer();
-  const bonjour = new Bonjour({ interface: '127.0.0.1', bind: '0.0.0.0' });
+  // The options reach the mDNS socket, which the library's own types do not describe.
+  const mdns = /** @type {Record<string, string>} */ ({ interface: '127.0.0.1', bind: '0.0.0.0' });
+  const bonjour = new Bonjour(mdns);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const room = bonjour.publish({ name: 'Room', type: 'vantrelcol', port: 4502, host: HOST });
