@@ -63,7 +63,7 @@ async function main() {
     await page.locator('#PleaseWait').waitFor({ state: 'detached', timeout: WAIT });
     reached('page');
 
-    // The session's connection is another part; here only its call is recorded.
+    // The session's connection is built elsewhere; here only its call is recorded.
     await page.evaluate(() => {
       const ik = /** @type {any} */ (window).ik;
       /** @type {unknown[]} */
