@@ -2,11 +2,12 @@
 // DNS-SD for the installed desktop app. A page cannot take part in multicast
 // DNS, so this server browses for the collaboration hosts and relays what it
 // finds to the page over a WebSocket, as "added"/"removed" watch reports. It
-// answers only the page it serves: a connection on a loopback address whose
-// Host is that address and whose Origin is the page's own.
+// answers only the page it serves: a connection on loopback that names this
+// server by its loopback name and port, from the page's own origin.
 import { isIP } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { Bonjour } from 'bonjour-service';
+import { hostName, isLoopbackAddress as isLoopbackName, normalizeOrigin } from './security.mjs';
 
 export const RELAY_PATH = '/dnssd';
 /** The type the page watches; every frame names it. */
@@ -14,7 +15,7 @@ export const WATCH_TYPE = '_vantrelcol._tcp.local.';
 const BROWSE = { type: 'vantrelcol', protocol: /** @type {const} */ ('tcp') };
 const INSTANCE_SUFFIX = '._vantrelcol._tcp.local';
 
-/** @param {string | undefined} address */
+/** Whether a socket address (as Node gives it) is a loopback one. @param {string | undefined} address */
 export function isLoopbackAddress(address) {
   if (!address) return false;
   const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
@@ -22,21 +23,21 @@ export function isLoopbackAddress(address) {
   return plain === '::1';
 }
 
-/** The Host header a browser sends for a page served from this address and port. */
-export function hostHeaderFor(/** @type {string} */ address, /** @type {number} */ port) {
-  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return isIP(plain) === 6 ? `[${plain}]:${port}` : `${plain}:${port}`;
-}
-
 /**
- * Why an upgrade is refused, or undefined when it may go ahead.
+ * Why an upgrade is refused, or undefined when it may go ahead: the connection
+ * must come in on loopback from loopback, name this server by a loopback name
+ * and its own port (a page on a rebound name sends its own name), and come from
+ * the page this server serves.
  * @param {{ localAddress?: string, localPort?: number, remoteAddress?: string, host?: string, origin?: string }} request
  */
 export function upgradeRefusal({ localAddress, localPort, remoteAddress, host, origin }) {
   if (!isLoopbackAddress(localAddress) || !isLoopbackAddress(remoteAddress) || !localPort) return 'not on a loopback address';
-  const served = hostHeaderFor(/** @type {string} */ (localAddress), localPort);
-  if (host !== served) return `a Host other than ${served}`;
-  if (origin !== `http://${served}`) return 'a foreign Origin';
+  const name = hostName(host);
+  const own = name ? normalizeOrigin(`http://${String(host).trim()}`) : undefined;
+  if (!name || !isLoopbackName(name) || !own || Number(new URL(own).port || 80) !== localPort) {
+    return `a Host other than this server's loopback address (${JSON.stringify(host ?? null)})`;
+  }
+  if (typeof origin !== 'string' || normalizeOrigin(origin) !== own) return `a foreign Origin (${JSON.stringify(origin ?? null)})`;
   return undefined;
 }
 

@@ -7,6 +7,9 @@
 // the step it was waiting for.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Bonjour } from 'bonjour-service';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../../scripts/chromium.mjs';
@@ -18,6 +21,9 @@ const HOSTILE = '<img src=x onerror="__pwned=1">';
 /** Waits for a state of the page; long, since the machine may be loaded, but never a stand-in for the state. */
 const WAIT = 30_000;
 
+/** The server's online store keeps its documents here, apart from a developer's own. */
+const dataDir = mkdtempSync(join(tmpdir(), 'inkmere-discovery-'));
+
 /** @type {Record<string, unknown>} */
 const result = { steps: [], hostile: HOSTILE };
 /** @param {string} step */
@@ -26,7 +32,7 @@ const reached = (step) => /** @type {string[]} */ (result.steps).push(step);
 /** @returns {Promise<{ child: import('node:child_process').ChildProcess, origin: string }>} */
 async function startAppServer() {
   const child = spawn(process.execPath, ['server/start.mjs'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', INKMERE_MDNS_INTERFACE: '127.0.0.1' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', INKMERE_DATA_DIR: dataDir, INKMERE_MDNS_INTERFACE: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   /** @type {string[]} */
@@ -116,6 +122,7 @@ async function main() {
     await new Promise((resolve) => bonjour.destroy(resolve));
     server.kill('SIGTERM');
     await once(server, 'exit');
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

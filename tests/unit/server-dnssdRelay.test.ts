@@ -117,9 +117,9 @@ describe('the relay server', () => {
     ['an Origin on another port', { origin: 'http://127.0.0.1:1' }],
     ['no Origin', { origin: null }],
     ['a Host that is not the loopback address served', { host: 'evil.example' }],
-    ['a Host by name', { host: 'localhost' }],
+    ['a Host with another port', { host: '127.0.0.1', port: 1 }],
   ] as const)('refuses an upgrade with %s', async (_what, options) => {
-    const host = 'host' in options ? `${options.host}:${port}` : undefined;
+    const host = 'host' in options ? `${options.host}:${'port' in options ? options.port : port}` : undefined;
     const origin = 'origin' in options ? options.origin : host ? `http://${host}` : undefined;
     const page = await connect({ origin, host });
     expect(page.status).toBe(403);
@@ -138,7 +138,12 @@ describe('the relay server', () => {
 describe('relay rules', () => {
   it.each([
     ['a page on loopback', { localAddress: '127.0.0.1', localPort: 80, remoteAddress: '127.0.0.1', host: '127.0.0.1:80', origin: 'http://127.0.0.1:80' }, undefined],
-    ['IPv6 loopback', { localAddress: '::1', localPort: 80, remoteAddress: '::1', host: '[::1]:80', origin: 'http://[::1]:80' }, undefined],
+    ['IPv6 loopback', { localAddress: '::1', localPort: 8080, remoteAddress: '::1', host: '[::1]:8080', origin: 'http://[::1]:8080' }, undefined],
+    ['the page opened as localhost', { localAddress: '127.0.0.1', localPort: 8080, remoteAddress: '127.0.0.1', host: 'localhost:8080', origin: 'http://localhost:8080' }, undefined],
+    ['a Host without a port, on port 80', { localAddress: '127.0.0.1', localPort: 80, remoteAddress: '127.0.0.1', host: '127.0.0.1', origin: 'http://127.0.0.1' }, undefined],
+    ['a Host naming another port', { localAddress: '127.0.0.1', localPort: 8080, remoteAddress: '127.0.0.1', host: '127.0.0.1:8081', origin: 'http://127.0.0.1:8081' }, 'Host'],
+    ['an Origin by another loopback name', { localAddress: '127.0.0.1', localPort: 8080, remoteAddress: '127.0.0.1', host: '127.0.0.1:8080', origin: 'http://localhost:8080' }, 'Origin'],
+    ['no Host', { localAddress: '127.0.0.1', localPort: 8080, remoteAddress: '127.0.0.1', origin: 'http://127.0.0.1:8080' }, 'Host'],
     ['a connection on a LAN address', { localAddress: '192.168.1.2', localPort: 80, remoteAddress: '192.168.1.3', host: '192.168.1.2:80', origin: 'http://192.168.1.2:80' }, 'loopback'],
     ['a peer off the machine', { localAddress: '127.0.0.1', localPort: 80, remoteAddress: '10.0.0.5', host: '127.0.0.1:80', origin: 'http://127.0.0.1:80' }, 'loopback'],
     ['a rebound name', { localAddress: '127.0.0.1', localPort: 80, remoteAddress: '127.0.0.1', host: 'evil.example:80', origin: 'http://evil.example:80' }, 'Host'],
