@@ -23,6 +23,12 @@ export function startBrowseResolve(plugin: DnsSdBrowsePlugin, table: DiscoveryTa
   /** Tells the answer of the current resolve from a repeated or late one. */
   let resolveId = 0;
 
+  /** The next waiting service 1000 ms after a resolution; none waiting ends the run. */
+  function resolveNextLater(): void {
+    if (queue.length > 0) timer = clock.setTimeout(resolveLast, RESOLVE_INTERVAL_MS);
+    else resolving = false;
+  }
+
   function resolveLast(): void {
     timer = undefined;
     const next = queue.pop();
@@ -36,13 +42,15 @@ export function startBrowseResolve(plugin: DnsSdBrowsePlugin, table: DiscoveryTa
         if (mine !== resolveId || !table.active) return;
         resolveId += 1;
         table.offerOnce(makeRecord({ name, hostName, ip: ipv4, ip6: ipv6, port: typeof port === 'number' ? port : undefined }));
-        if (queue.length > 0) timer = clock.setTimeout(resolveLast, RESOLVE_INTERVAL_MS);
-        else resolving = false;
+        resolveNextLater();
       });
     } catch (error) {
       table.log(`discovery: error resolving a service: ${error instanceof Error ? error.message : String(error)}`);
-      if (queue.length > 0) timer = clock.setTimeout(resolveLast, RESOLVE_INTERVAL_MS);
-      else resolving = false;
+      // Unless it answered before it threw, its answer no longer counts and the queue goes on.
+      if (mine === resolveId) {
+        resolveId += 1;
+        resolveNextLater();
+      }
     }
   }
 
@@ -51,7 +59,7 @@ export function startBrowseResolve(plugin: DnsSdBrowsePlugin, table: DiscoveryTa
     const instance = reportText(name);
     if (!instance) return;
     queue.push({ name: instance, type: String(type), domain: String(domain) });
-    if (moreComing === false && !resolving) {
+    if (!moreComing && !resolving) {
       resolving = true;
       resolveLast();
     }

@@ -115,6 +115,22 @@ describe('browse and resolve (iOS)', () => {
     expect(h.lines).toEqual([expect.stringContaining('port outside')]);
   });
 
+  it('a resolve that throws is logged and the queue goes on 1000 ms later', () => {
+    const h = ios();
+    const resolve = h.fake.bridge!.dnsSdBrowse!.resolve;
+    let calls = 0;
+    h.fake.bridge!.dnsSdBrowse!.resolve = (...args) => {
+      calls += 1;
+      if (calls === 1) throw new Error('busy');
+      resolve(...args);
+    };
+    h.find('A', true);
+    h.find('B');
+    expect(h.lines).toEqual(['discovery: error resolving a service: busy']);
+    vi.advanceTimersByTime(1000);
+    expect(h.resolves().map(([name]) => name)).toEqual(['A']);
+  });
+
   it('an answer given twice counts once', () => {
     const h = ios();
     h.find('A', true);
