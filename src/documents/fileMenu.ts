@@ -47,6 +47,8 @@ export interface FileMenu {
   closeConnectDialog(data?: ConnectData): void;
   findSessions(): void;
   closeFindSessionsDialog(data?: ConnectData): void;
+  /** Browses again for an open Find Sessions dialog, whose browse a pause stopped. */
+  resumeFindSessions(): void;
   disconnect(): void;
   closeConfirmDialog(): void;
   /** "block" while the menu is shown, "none" otherwise. */
@@ -418,14 +420,31 @@ export function createFileMenu(ik: Ik): FileMenu {
         ik.showBlockUI();
         dialog.style.zIndex = DIALOG_STACKING;
         show(dialog, 'block');
-        ik.networkDiscovery.startBrowse(
-          (host: FoundHost) => serviceFound(mine, host),
-          (host: FoundHost) => serviceLost(mine, host),
-        );
+        browse(mine);
       } catch (error) {
         log(`error opening the find sessions dialog: ${errorMessage(error)}`);
       }
     });
+  }
+
+  function browse(mine: number): void {
+    ik.networkDiscovery.startBrowse(
+      (host: FoundHost) => serviceFound(mine, host),
+      (host: FoundHost) => serviceLost(mine, host),
+    );
+  }
+
+  function resumeFindSessions(): void {
+    if (!findDialog) return;
+    // The rows of the stopped browse lead nowhere now: list afresh what is found again.
+    const mine = ++findRequest;
+    for (const rows of hostRows.values()) for (const row of rows) row.remove();
+    hostRows = new Map();
+    try {
+      browse(mine);
+    } catch (error) {
+      log(`error browsing again for the find sessions dialog: ${errorMessage(error)}`);
+    }
   }
 
   function closeFindSessionsDialog(data?: ConnectData): void {
@@ -489,6 +508,7 @@ export function createFileMenu(ik: Ik): FileMenu {
     closeConnectDialog,
     findSessions,
     closeFindSessionsDialog,
+    resumeFindSessions,
     disconnect,
     closeConfirmDialog,
     get menuState() {

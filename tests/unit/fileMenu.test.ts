@@ -302,6 +302,27 @@ describe('Find Sessions', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it('browses again when the app resumes with the dialog open, listing afresh; the stopped browse adds nothing', () => {
+    const h = documentsHarness();
+    const { found, rows } = openFind(h);
+    found({ name: 'Room', server: 'A', ip: '10.0.0.1' });
+    expect(rows()).toHaveLength(1);
+    // A pause stopped the browse; on resume the dialog browses again.
+    h.ik.fileMenu.resumeFindSessions();
+    const browse = h.ik.networkDiscovery.startBrowse as unknown as ReturnType<typeof vi.fn>;
+    expect(browse).toHaveBeenCalledTimes(2);
+    expect(rows()).toHaveLength(0);
+    found({ name: 'Stale', ip: '10.0.0.5' });
+    expect(rows()).toHaveLength(0);
+    const [again] = browse.mock.calls[1] as [Found, Found];
+    again({ name: 'Room', server: 'A', ip: '10.0.0.1' });
+    expect(rows().map((row) => row.textContent)).toEqual(['Room (A,10.0.0.1)']);
+    // Without an open dialog a resume starts nothing.
+    document.querySelector<HTMLElement>('#findSessionsBtnCancel')!.click();
+    h.ik.fileMenu.resumeFindSessions();
+    expect(browse).toHaveBeenCalledTimes(2);
+  });
+
   it('Cancel stops discovery and hides the overlay; late reports add nothing', () => {
     const h = documentsHarness();
     const { found, rows } = openFind(h);
