@@ -17,6 +17,8 @@ export interface MirroringPart {
   createPresentationUI(reset?: boolean): void;
   /** Fits the canvas to the presenter's when the fit is armed; `force` arms it first. */
   scaleCanvas(force?: boolean): void;
+  /** Arms the fit without fitting: the next fit request does the work (the close arms it). */
+  armCanvasFit(): void;
   /** Whether the next resize must fit the canvas (set by an accepted login). */
   needsResize(): boolean;
   /** Publishes an answer record ("Answer"). */
@@ -350,6 +352,10 @@ export function createMirroringPart(ik: Ik, state: SessionState): MirroringPart 
     scaleCanvas(force) {
       if (force === true) state.fitArmed = true;
       if (state.fitArmed) fitCanvas();
+    },
+
+    armCanvasFit() {
+      state.fitArmed = true;
     },
 
     needsResize: () => state.pendingRefit,

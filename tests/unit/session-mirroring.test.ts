@@ -177,9 +177,14 @@ describe('scaleCanvas and needsResize', () => {
     sc.scaleCanvas(false);
     expect(h.calls('stage', 'setDimensions')).toHaveLength(1);
     paneOf(900, 800);
-    sc.scaleCanvas(true);
+    sc.armCanvasFit();
+    expect(h.calls('stage', 'setDimensions')).toHaveLength(1);
+    sc.scaleCanvas();
     expect(h.calls('stage', 'setDimensions').map((c) => c.args)[1]).toEqual([652.5, 870]);
     expect(sc.state.scaleRatio).toBeCloseTo(870 / 1024, 12);
+    // forcing arms and fits at once
+    sc.scaleCanvas(true);
+    expect(h.calls('stage', 'setDimensions')).toHaveLength(3);
   });
 
   it('shows a presenter canvas that fits at its own size with ratio 1', () => {
