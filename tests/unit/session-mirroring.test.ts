@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mirroringHarness, type MirroringHarness } from '../support/mirroringHarness';
 import { createMemoryTransport } from '../support/memoryTransport';
 import { availableSize, fitToPane, presenterSize } from '../../src/session/fit';
-import { connectionSubscriptions } from '../../src/session/mirroring';
 import { readPresenterPicture, readSlideNumber } from '../../src/session/presenterInput';
 
 let h: MirroringHarness;
@@ -22,6 +21,11 @@ function paneOf(width: number, height: number): void {
   Object.defineProperty(pane, 'clientWidth', { configurable: true, value: width });
   Object.defineProperty(pane, 'clientHeight', { configurable: true, value: height });
 }
+
+const PRESENTATION_TOPICS = [
+  'UpdateScreenShot', 'PoseQuestion', 'SetQuestion', 'EndPresentation', 'AnswerResponse',
+  'PauseQuestion', 'ClearHelp', 'UpdateCollaborationStatus', 'noMoreMessages',
+];
 
 const steps = () => h.journal.filter((c) => c.module !== 'log').map((c) => `${c.module}.${c.op}`);
 
@@ -114,7 +118,8 @@ describe('entering presentation mode', () => {
     ]);
     expect(h.calls('toolSettings', 'hideAllSettingContainers')[0].args).toEqual([]);
     expect(h.ik.slideManager.isPresentation).toBe(true);
-    expect(h.conn.bound).toEqual([...connectionSubscriptions]);
+    // the presenter's topics in their fixed order, written as the host names them
+    expect(h.conn.bound).toEqual(PRESENTATION_TOPICS);
     expect(h.conn.sent.map((f) => f.event)).toEqual(['nextmessage']);
     expect(h.conn.sentOn('nextMessage')[0].payload).toEqual({ PreviousMessageNumber: 4, index: 0 });
   });
@@ -124,27 +129,13 @@ describe('entering presentation mode', () => {
     const sc = h.ik.socketconnection;
     sc.createPresentationUI(true);
     sc.createPresentationUI(false);
-    expect(h.conn.bound).toHaveLength(connectionSubscriptions.length);
+    expect(h.conn.bound).toEqual(PRESENTATION_TOPICS);
     expect(h.requests()).toEqual([0, 0]);
 
     const rejoin = createMemoryTransport().open('ws://127.0.0.1:8081/CollaborationController?isFallback=false')!;
     sc.state.connection = rejoin;
     sc.createPresentationUI(false);
-    expect((rejoin as typeof h.conn).bound).toEqual([...connectionSubscriptions]);
-  });
-
-  it('binds the topic table in the given order, case as written', () => {
-    expect(connectionSubscriptions).toEqual([
-      'UpdateScreenShot',
-      'PoseQuestion',
-      'SetQuestion',
-      'EndPresentation',
-      'AnswerResponse',
-      'PauseQuestion',
-      'ClearHelp',
-      'UpdateCollaborationStatus',
-      'noMoreMessages',
-    ]);
+    expect((rejoin as typeof h.conn).bound).toEqual(PRESENTATION_TOPICS);
   });
 
   it('releases a busy state left from the connection before', () => {
