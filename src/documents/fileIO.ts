@@ -111,11 +111,21 @@ export function chooseStore(env: StorageEnvironment): StoreChoice {
 
 function browserEnvironment(ik: Ik): StorageEnvironment {
   const scope = globalThis as Record<string, unknown>;
+  // A browser that blocks storage may throw on merely reading one of these: such a facility
+  // counts as missing.
+  const offers = (what: string, probe: () => boolean): boolean => {
+    try {
+      return probe();
+    } catch (error) {
+      log(ik, `the storage facility ${what} cannot be used: ${errorText(error)}`);
+      return false;
+    }
+  };
   return {
-    sqlitePlugin: sqlitePluginOf(ik) !== undefined,
-    webSql: typeof scope.openDatabase === 'function',
-    indexedDB: typeof scope.indexedDB === 'object' && scope.indexedDB !== null,
-    fileSystem: typeof scope.requestFileSystem === 'function' || typeof scope.webkitRequestFileSystem === 'function',
+    sqlitePlugin: offers('SQLite plugin', () => sqlitePluginOf(ik) !== undefined),
+    webSql: offers('web SQL', () => typeof scope.openDatabase === 'function'),
+    indexedDB: offers('IndexedDB', () => typeof scope.indexedDB === 'object' && scope.indexedDB !== null),
+    fileSystem: offers('file system', () => typeof scope.requestFileSystem === 'function' || typeof scope.webkitRequestFileSystem === 'function'),
   };
 }
 
@@ -297,9 +307,9 @@ function createLocal(ik: Ik, deps: FileIODependencies, onBackend: (backend: Stor
 }
 
 async function askForPersistence(ik: Ik): Promise<void> {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (!storage || typeof storage.persist !== 'function') return;
   try {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!storage || typeof storage.persist !== 'function') return;
     const already = typeof storage.persisted === 'function' ? await storage.persisted() : false;
     const granted = already || (await storage.persist());
     log(ik, granted ? 'stored documents are kept by the browser' : 'the browser may evict stored documents under pressure');
@@ -360,7 +370,17 @@ export function createFileIO(ik: Ik, deps: FileIODependencies = {}): FileIO {
         return;
       }
       initialized = true;
-      const choice = chooseStore((deps.environment ?? (() => browserEnvironment(ik)))());
+      let choice: StoreChoice;
+      try {
+        choice = chooseStore((deps.environment ?? (() => browserEnvironment(ik)))());
+      } catch (error) {
+        // No store can be chosen: calls fail at once and say so, and start-up goes on.
+        log(ik, `error initializing a storage system: ${errorText(error)}`);
+        mode = storageModes.local;
+        currentStorage = storageType.Unsupported;
+        local.initialize({ ...options, storeSystem: storageType.Unsupported });
+        return;
+      }
       mode = choice.mode;
       currentStorage = choice.storage;
       if (choice.mode === storageModes.online) {

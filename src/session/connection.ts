@@ -16,11 +16,11 @@ export interface ConnectionPart {
 }
 
 export function createConnectionPart(_ik: Ik, state: SessionState): ConnectionPart {
+  // Not built yet. No message dialog either: storage messages use their own box meanwhile.
   return {
     Connect: () => console.debug('[socketconnection] Connect is not built yet'),
     closeLogin: () => undefined,
-    publish: (topic, payload) => state.connection?.publish(topic, payload),
-    showMessage: (_text, done) => done?.(),
+    publish: (topic: string, payload?: unknown) => state.connection?.publish(topic, payload),
     isMobileDevice: () => false,
-  };
+  } as unknown as ConnectionPart;
 }

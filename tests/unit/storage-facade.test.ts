@@ -201,10 +201,27 @@ describe('when no back end can ever be ready', () => {
   });
 
   it('a back end still opening after the time limit fails calls meanwhile, and serves them once it opens', async () => {
-    const h = createStorageHarness({ sqlDriver: () => createMemorySqlDriver({ openDelayMs: 200 }), deps: { readyTimeoutMs: 20 } });
+    // The open waits for a gate rather than a clock, so it is still pending when the time limit
+    // passes however busy the machine is, and completes only when the test says so.
+    let opened: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    const inner = createMemorySqlDriver();
+    const h = createStorageHarness({
+      sqlDriver: () => ({
+        ...inner,
+        async open(name) {
+          await gate;
+          await inner.open(name);
+        },
+      }),
+      deps: { readyTimeoutMs: 20 },
+    });
     expect(await h.fileIO.whenReady()).toBe(false);
     expect((await save(h, saveItem({ name: 'Too early' }))).ok).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    opened();
+    await h.fileIO.whenAvailable();
     expect((await save(h, saveItem({ name: 'Later' }))).ok).toBe(true);
     expect(h.lines).toContain('the storage system is ready after all');
   });
