@@ -5,6 +5,7 @@
  * Build it under fake timers (`vi.useFakeTimers()`): the busy timer runs on the app clock.
  */
 import { createIk, type Ik } from '../../src/ik';
+import type { Clock } from '../../src/shell/clock';
 import type { Canvas } from 'fabric';
 import { recorder, type Call } from './appFakes';
 import { createMemoryTransport, type MemoryConnection } from './memoryTransport';
@@ -32,6 +33,7 @@ export interface StandInCanvas {
 
 export interface MirroringHarness {
   ik: Ik;
+  /** The memory connection (in the session unless the options said otherwise). */
   conn: MemoryConnection;
   journal: Call[];
   logs: string[];
@@ -59,10 +61,59 @@ export function jpegText(tag: string): string {
 
 export const jpegSource = (tag: string): string => `data:image/jpg;base64,${jpegText(tag)}`;
 
-export function mirroringHarness(options: { settings?: Partial<PresentationSettings>; slides?: number } = {}): MirroringHarness {
+/** An app clock that moves only when the test says, leaving the real timers to sockets and hosts. */
+export interface ManualClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function manualClock(): ManualClock {
+  let now = 0;
+  let nextId = 1;
+  const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
+  const add = (fn: () => void, ms: number, every?: number): number => {
+    const id = nextId++;
+    timers.set(id, { at: now + Math.max(0, ms), fn, every });
+    return id;
+  };
+  const clear = (id: number | undefined): void => {
+    if (id !== undefined) timers.delete(id);
+  };
+  return {
+    setTimeout: (fn, ms) => add(fn, ms),
+    clearTimeout: clear,
+    setInterval: (fn, ms) => add(fn, ms, Math.max(1, ms)),
+    clearInterval: clear,
+    now: () => now,
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        let due: [number, { at: number; fn: () => void; every?: number }] | undefined;
+        for (const entry of timers) if (entry[1].at <= end && (!due || entry[1].at < due[1].at)) due = entry;
+        if (!due) break;
+        const [id, timer] = due;
+        now = timer.at;
+        if (timer.every) timer.at += timer.every;
+        else timers.delete(id);
+        timer.fn();
+      }
+      now = end;
+    },
+  };
+}
+
+export interface MirroringOptions {
+  settings?: Partial<PresentationSettings>;
+  slides?: number;
+  /** The app clock; by default the system one, which fake timers replace. */
+  clock?: Clock;
+  /** Whether to put an open memory connection into the session (default true). */
+  memoryConnection?: boolean;
+}
+
+export function mirroringHarness(options: MirroringOptions = {}): MirroringHarness {
   const journal: Call[] = [];
   const logs: string[] = [];
-  const ik = createIk();
+  const ik = createIk({ clock: options.clock });
   const record = <T extends object>(module: string, overrides: object = {}): T => recorder<T>(module, journal, overrides);
 
   const slides = { count: options.slides ?? 1 };
@@ -117,7 +168,7 @@ export function mirroringHarness(options: { settings?: Partial<PresentationSetti
   state.settings = { ...state.settings, ...options.settings };
   const conn = createMemoryTransport().open('ws://127.0.0.1:8081/CollaborationController?isFallback=false') as MemoryConnection;
   conn.open();
-  state.connection = conn;
+  if (options.memoryConnection !== false) state.connection = conn;
 
   return {
     ik,
