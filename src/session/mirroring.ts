@@ -125,18 +125,23 @@ export function createMirroringPart(ik: Ik, state: SessionState): MirroringPart 
     return ++generation;
   }
 
+  /** Whether a picture's completion still counts: the newest picture, and the presentation still on. */
+  function current(mine: number): boolean {
+    return mine === generation && ik.slideManager.isPresentation;
+  }
+
   function armBusyTimer(mine: number): void {
     cancelBusyTimer();
     busyTimer = ik.clock.setTimeout(() => {
       busyTimer = undefined;
-      if (mine !== generation) return;
+      if (!current(mine)) return;
       log(`presenter image not set within ${BUSY_RELEASE_MS} ms: going on`);
       release(mine);
     }, BUSY_RELEASE_MS);
   }
 
   function release(mine: number): void {
-    if (mine !== generation) return;
+    if (!current(mine)) return;
     cancelBusyTimer();
     guarded('the heartbeat reset', () => sc().resetHeartbeat());
     busy = false;
@@ -186,15 +191,15 @@ export function createMirroringPart(ik: Ik, state: SessionState): MirroringPart 
     }
     loading.then(
       (picture) => {
-        if (mine !== generation) {
-          log('a presenter image finished loading after a newer one: ignored');
+        if (!current(mine)) {
+          log('a presenter image finished loading after a newer one or after the presentation: ignored');
           return;
         }
         guarded('showing the presenter image', () => showBackground(picture));
         release(mine);
       },
       (error: unknown) => {
-        if (mine !== generation) return;
+        if (!current(mine)) return;
         log(`the presenter image could not be loaded: ${errorMessage(error)}`);
         release(mine);
       },
@@ -237,8 +242,8 @@ export function createMirroringPart(ik: Ik, state: SessionState): MirroringPart 
     // Missing slides go at the end, so the presenter's numbering stays the slides' own.
     for (let total = count; total < slide.value; total++) ik.slideManager.newSlide(false, true);
     ik.slideManager.loadSlidebyIndex(slide.value - 1, () => {
-      if (mine !== generation) {
-        log(`question slide ${slide.value} loaded after a newer presenter image: ignored`);
+      if (!current(mine)) {
+        log(`question slide ${slide.value} loaded after a newer presenter image or after the presentation: ignored`);
         return;
       }
       setPresenterImage(picture.value, mine);

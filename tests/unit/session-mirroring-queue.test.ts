@@ -116,6 +116,17 @@ describe('the message queue', () => {
     expect(h.requests()).toEqual([0, 1, 2]);
   });
 
+  it('leaves the notebook alone when a picture lands after the presentation closed', async () => {
+    start();
+    h.conn.deliver('UpdateScreenShot', screenshot(1));
+    h.ik.slideManager.isPresentation = false;
+    h.pictures[0].load();
+    await h.flush();
+    vi.advanceTimersByTime(BUSY_RELEASE_MS);
+    expect(h.background()).toBeUndefined();
+    expect(h.requests()).toEqual([0]);
+  });
+
   it('goes on when a picture fails to load, leaving the background as it was', async () => {
     start();
     h.conn.deliver('UpdateScreenShot', screenshot(1));
