@@ -14,6 +14,7 @@ function browserProject(name: string, include: string[], exclude: string[]): Tes
       include,
       exclude,
       testTimeout: 30_000,
+      globalSetup: ['tests/support/storeServer/globalSetup.ts', 'tests/support/collabHost/globalSetup.ts'],
       // Real-browser timing under a fully loaded CI machine: a test that fails once is run
       // again; the test command prints every test that passed only on its retry, by name.
       retry: process.env.CI ? 1 : 0,
