@@ -1,26 +1,61 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+/**
+ * Presentation mode in Chromium: the real stage, slide list and undo history, the session
+ * module on the app's own transport over the page's WebSocket, and a simulated presenter in
+ * Node on loopback (the collab-host global setup) sending the pictures.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
 import { Rect } from 'fabric';
 import { buildSlides, json, label, recorder, type SlidesHarness } from '../support/slidesHarness';
-import { createMemoryTransport, type MemoryConnection } from '../support/memoryTransport';
+import { createRemoteHost, type RemoteConnection, type RemoteHost } from '../support/collabHost/remote';
+import type { ScriptItem } from '../support/collabHost/collabHost.mjs';
 import { createSocketconnection } from '../../src/session/socketconnection';
+import type { Connection } from '../../src/session/types';
 import type { Ik } from '../../src/ik';
 
 let h: SlidesHarness;
-let conn: MemoryConnection;
-afterEach(() => h?.dispose());
+let host: RemoteHost | null = null;
+const opened: Connection[] = [];
+afterEach(async () => {
+  for (const c of opened.splice(0)) c.close();
+  await host?.close();
+  host = null;
+  h?.dispose();
+});
 
-/** The slide list, stage and undo history of the harness, with the real session module on a memory connection. */
-function present(): Ik['socketconnection'] {
+/** The harness's slide list, stage and undo history with the real session module. */
+function session(): Ik['socketconnection'] {
   h = buildSlides();
   const ik = h.ik as unknown as Record<string, unknown>;
   for (const name of ['tabs', 'actions']) ik[name] = recorder(name, h.calls);
+  ik.platform = {};
   const sc = createSocketconnection(h.ik);
   ik.socketconnection = sc;
-  conn = createMemoryTransport().open('ws://127.0.0.1:8081/CollaborationController?isFallback=false') as MemoryConnection;
-  conn.open();
-  sc.state.connection = conn;
   return sc;
 }
+
+/** Joins a simulated presenter serving `messages`; presentation mode starts at the hello. */
+async function present(sc: Ik['socketconnection'], messages: ScriptItem[], reset: boolean): Promise<void> {
+  host = await createRemoteHost({ script: { messages } });
+  const connection = sc.state.openConnection(`${host.url}?isFallback=false`);
+  if (!connection) throw new Error('the transport refused the host address');
+  opened.push(connection);
+  sc.state.connection = connection;
+  connection.bind('0xc8', () => sc.createPresentationUI(reset));
+}
+
+/** The host's one connection, once it has `count` requests for the next message. */
+async function requested(count: number): Promise<RemoteConnection> {
+  let conn: RemoteConnection | undefined;
+  await expect
+    .poll(async () => {
+      [conn] = await host!.connections();
+      return conn?.frames.filter((f) => f.from === 'client' && f.event === 'nextmessage').length ?? 0;
+    }, { timeout: 5000, interval: 20 })
+    .toBe(count);
+  return conn!;
+}
+
+const sentBy = (conn: RemoteConnection, event: string) => conn.frames.filter((f) => f.from === 'client' && f.event === event).map((f) => f.payload);
 
 /**
  * A presenter screenshot as the host sends it (base64 JPEG, no prefix): red on the left, blue
@@ -58,17 +93,16 @@ const YELLOW = '110';
 
 describe('presenter mirroring in the browser', () => {
   it('shows a presenter screenshot as the slide background, filling the stage fitted to the centre pane', async () => {
-    const sc = present();
-    sc.createPresentationUI(true);
+    const sc = session();
+    const picture = screenshot(1024, 768);
+    await present(sc, [{ event: 'UpdateScreenShot', payload: { message: picture, slideNumber: 1 } }], true);
+    const conn = await requested(2);
     // centre pane 1030 × 700: room 1000 × 680, the 1024 × 768 presenter canvas shrinks to the height
     expect(h.canvas.getHeight()).toBe(680);
     expect(h.canvas.getWidth()).toBeCloseTo((1024 * 680) / 768, 0);
     expect(sc.state.scaleRatio).toBeCloseTo(680 / 768, 12);
-
-    conn.deliver('UpdateScreenShot', { messageNumber: 1, message: screenshot(1024, 768), slideNumber: 1 });
-    await vi.waitFor(() => expect(conn.sentOn('nextMessage')).toHaveLength(2), { timeout: 3000, interval: 20 });
     expect(h.canvas.backgroundImage).toBeDefined();
-    expect(conn.sentOn('set_Busy').map((f) => f.payload)).toEqual([{ value: true }]);
+    expect(sentBy(conn, 'set_busy')[0]).toEqual({ value: true });
 
     const width = h.canvas.getWidth();
     // the picture is scaled to the stage, not cropped: its right and bottom bands reach the edges
@@ -84,7 +118,7 @@ describe('presenter mirroring in the browser', () => {
   });
 
   it('puts a question on slide 4 while slide 2 of 3 is selected: one slide is appended at the end', async () => {
-    const sc = present();
+    const sc = session();
     const names = ['one', 'two', 'three'];
     names.forEach((name, i) => {
       if (i > 0) h.ik.slideManager.newSlide(false);
@@ -93,10 +127,10 @@ describe('presenter mirroring in the browser', () => {
     h.ik.slideManager.loadSlidebyIndex(1);
     await h.settle();
     expect(label()).toBe('2/3');
-    sc.createPresentationUI(false);
 
-    conn.deliver('SetQuestion', { messageNumber: 1, slideNumber: 4, questionID: 'Q1', image: screenshot(906, 680) });
-    await vi.waitFor(() => expect(conn.sentOn('nextMessage')).toHaveLength(2), { timeout: 3000, interval: 20 });
+    const question = { slideNumber: 4, questionID: 'Q1', image: screenshot(906, 680) };
+    await present(sc, [{ event: 'SetQuestion', payload: question }], false);
+    await requested(2);
     expect(h.ik.slideManager.getTotalSlidesCount()).toBe(4);
     expect(label()).toBe('4/4');
     const slideNames = [0, 1, 2, 3].map((i) => json(h.ik.slideManager.getSavedThumbnail(i)).objects.map((o) => o.name));
