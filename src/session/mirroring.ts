@@ -259,7 +259,7 @@ export function createMirroringPart(ik: Ik, state: SessionState): MirroringPart 
     if (message.type !== 'None') {
       log(`question ${brief(message.questionID)} posed, type ${brief(message.type)}`);
       guarded('showing the question', () => sc().questions.showQuestion(message));
-      forceRedraw();
+      guarded('the redraw', forceRedraw);
     }
     requestNext();
   }
@@ -319,7 +319,7 @@ export function createMirroringPart(ik: Ik, state: SessionState): MirroringPart 
   }
 
   function fitCanvas(): void {
-    const pane = document.querySelector<HTMLElement>(CENTRE_PANE);
+    const pane = globalThis.document?.querySelector<HTMLElement>(CENTRE_PANE);
     const fit = pane && fitToPane(presenterSize(state.settings), availableSize({ width: pane.clientWidth, height: pane.clientHeight }));
     if (!fit) {
       // Stays armed: the next fit request, once the pane is laid out, does the work.
