@@ -161,7 +161,14 @@ export function mirroringHarness(options: MirroringOptions = {}): MirroringHarne
       pictures.push({
         src,
         load: (size = { width: 1024, height: 768 }) =>
-          resolve({ src, naturalWidth: size.width, naturalHeight: size.height, width: size.width, height: size.height } as HTMLImageElement),
+          resolve({
+            src,
+            getAttribute: (name: string) => (name === 'src' ? src : null),
+            naturalWidth: size.width,
+            naturalHeight: size.height,
+            width: size.width,
+            height: size.height,
+          } as unknown as HTMLImageElement),
         fail: (message = 'broken picture') => reject(new Error(message)),
       });
     });
