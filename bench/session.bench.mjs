@@ -5,6 +5,7 @@
 // slide's background. The pictures are slide-like (text, shapes and a photo-like area), each a
 // different one, so no decode is reused; one warm-up frame goes first and is not counted.
 import { startCollabHost } from '../tests/support/collabHost/collabHost.mjs';
+import { openApp } from './appPage.mjs';
 
 export const name = 'session: 1920×1080 screenshot frame arriving → shown on the slide';
 
@@ -30,17 +31,7 @@ export default async function bench({ browser, baseURL, median, percentile }) {
       }
     };
   });
-  await page.goto(`${baseURL}/web/`);
-  await page.waitForFunction(
-    () => {
-      const ik = /** @type {any} */ (window).ik;
-      return !!ik?.getDrawingCanvas?.() && ik.slideManager.getTotalSlidesCount() >= 1 && !ik.stage.isLoadPending();
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-  // Let start-up's own timers (the automatic document, the please-wait box) pass.
-  await page.waitForTimeout(1500);
+  await openApp(page, baseURL);
 
   const pictures = await page.evaluate(
     ({ count, width, height }) => {
