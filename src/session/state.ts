@@ -30,6 +30,13 @@ export interface SessionState {
   heartbeatStatus: PingPongStatus;
   /** The connection is being closed because the heartbeat failed. */
   shouldAttemptReconnect: boolean;
+
+  // ---- connection and login ----
+  /**
+   * An accepted login asks the resize that follows it to refit the canvas: `needsResize`
+   * answers with it, and every fit clears it.
+   */
+  pendingRefit: boolean;
 }
 
 export function createSessionState(): SessionState {
@@ -46,5 +53,8 @@ export function createSessionState(): SessionState {
     messageNumber: 0,
     heartbeatStatus: pingPongStatus.Init,
     shouldAttemptReconnect: false,
+
+    // ---- connection and login ----
+    pendingRefit: false,
   };
 }

@@ -203,6 +203,9 @@ describe('Join Session', () => {
 
     port.value = '8082';
     ok.click();
+    // The installed app asks the save-changes question first.
+    expect(h.ik.socketconnection.Connect).not.toHaveBeenCalled();
+    document.querySelector<HTMLElement>('#confirmNo')!.click();
     expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '1', port: '8082' });
     expect(document.querySelector('#sessionConnectDialog')).toBeNull();
     // The overlay stays up for the connection attempt.
@@ -281,6 +284,7 @@ describe('Find Sessions', () => {
     expect(h.ik.socketconnection.Connect).not.toHaveBeenCalled();
     lookUp.mockImplementation((key: string) => (key === discoveryKey(host) ? host : undefined));
     rows()[0].click();
+    document.querySelector<HTMLElement>('#confirmNo')!.click();
     expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '10.0.0.17', port: '4502' });
     expect(document.querySelector('#findSessionsDialog')).toBeNull();
     expect(h.ik.networkDiscovery.stopBrowse).toHaveBeenCalled();
