@@ -442,6 +442,7 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
     ik.templates.getTemplate(templateIds.presentationLogin, data, (markup: string) => {
       if (!loginRequested || loginDialog) return;
       loginRequested = false;
+      ik.showBlockUI();
       const dialog = insert(() => appendMarkup(document.body, markup));
       if (!dialog) return;
       loginDialog = dialog;
@@ -456,7 +457,6 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
         });
       }
       loginBindings.once($(ik.ui.socket.jqConnectCancel, dialog), 'click', () => face.closeLogin());
-      ik.showBlockUI();
       show(dialog, 'block');
       loginField()?.focus();
     });

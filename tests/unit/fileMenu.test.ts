@@ -205,11 +205,11 @@ describe('Join Session', () => {
     ok.click();
     // The installed app asks the save-changes question first.
     expect(h.ik.socketconnection.Connect).not.toHaveBeenCalled();
+    expect(document.querySelector('#sessionConnectDialog')).toBeNull();
+    // The overlay stays up under the question; the attempt's please-wait takes it over.
+    expect(document.querySelector('.blockui')).not.toBeNull();
     document.querySelector<HTMLElement>('#confirmNo')!.click();
     expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '1', port: '8082' });
-    expect(document.querySelector('#sessionConnectDialog')).toBeNull();
-    // The overlay stays up for the connection attempt.
-    expect(document.querySelector('.blockui')).not.toBeNull();
   });
 
   it('a port field of three characters keeps OK disabled; emptying the address disarms it', () => {

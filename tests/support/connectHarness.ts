@@ -1,0 +1,96 @@
+/**
+ * A namespace for the connection and login tests: the real connection part, the real
+ * application object (please-wait, overlay), the real templates, language tables and
+ * preferences on the real main page, an in-memory transport, and recording fakes for the
+ * session parts that other files build (presentation mode, heartbeat, endings).
+ */
+import { vi } from 'vitest';
+import { createIk, type Ik } from '../../src/ik';
+import type { Platform } from '../../src/platform/bridge';
+import { createMemoryTransport, type MemoryConnection, type MemoryTransport } from './memoryTransport';
+import { fileTemplates, loadMainPage } from './localeShell';
+
+export const FAKED_PARTS = [
+  'createPresentationUI',
+  'startHeartbeat',
+  'stopHeartbeat',
+  'handleError',
+  'handleHostClose',
+  'handlePong',
+  'closeConnection',
+  'disconnect',
+] as const;
+
+export type FakedPart = (typeof FAKED_PARTS)[number];
+
+export interface ConnectHarness {
+  ik: Ik;
+  transport: MemoryTransport;
+  lines: string[];
+  /** Calls of the faked parts, in order, as "name(args…)". */
+  calls: string[];
+  fake: Record<FakedPart, ReturnType<typeof vi.fn>>;
+  /** Connects to the target and runs the clock to the first attempt. */
+  connect(server?: string, port?: string | number): MemoryConnection;
+  /** The first attempt's connection, opened, with the hello handled. */
+  connected(server?: string, port?: string | number): MemoryConnection;
+  /** Hello, then "startpresentation" with these settings. */
+  started(settings: Record<string, unknown>): MemoryConnection;
+  loginDialog(): HTMLElement | null;
+  messageTexts(): string[];
+  typeId(text: string): void;
+}
+
+export function connectHarness(options: { platform?: Platform } = {}): ConnectHarness {
+  loadMainPage();
+  localStorage.clear();
+  const ik = createIk({ platform: options.platform ?? {} });
+  const lines: string[] = [];
+  ik.log = { initialize() {}, log: (line: string) => lines.push(line), isDebug: true } as unknown as Ik['log'];
+  ik.templates = fileTemplates() as unknown as Ik['templates'];
+  ik.locale.initialize({}, 'en');
+  ik.undoRedo = { clearUndoRedo: vi.fn() } as unknown as Ik['undoRedo'];
+  ik.toolSettings = { hideAllSettingContainers: vi.fn() } as unknown as Ik['toolSettings'];
+  ik.resize = vi.fn();
+
+  const calls: string[] = [];
+  const fake = {} as Record<FakedPart, ReturnType<typeof vi.fn>>;
+  const sc = ik.socketconnection as unknown as Record<string, unknown>;
+  for (const name of FAKED_PARTS) {
+    fake[name] = vi.fn((...args: unknown[]) => calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`));
+    sc[name] = fake[name];
+  }
+  const transport = createMemoryTransport();
+  ik.socketconnection.state.openConnection = transport.open;
+
+  const h: ConnectHarness = {
+    ik,
+    transport,
+    lines,
+    calls,
+    fake,
+    connect(server = '10.0.0.5', port = '8081') {
+      ik.socketconnection.Connect({ server, port });
+      vi.advanceTimersByTime(3000);
+      return transport.last();
+    },
+    connected(server, port) {
+      const conn = h.connect(server, port);
+      conn.hello({ ClientGuid: 'guid-1' });
+      return conn;
+    },
+    started(settings) {
+      const conn = h.connected();
+      conn.deliver('startpresentation', { Settings: settings });
+      return conn;
+    },
+    loginDialog: () => document.querySelector<HTMLElement>('#sessionConnectDialog'),
+    messageTexts: () => Array.from(document.querySelectorAll('#messageDialog #messageDialogText')).map((el) => el.textContent ?? ''),
+    typeId(text) {
+      const field = document.querySelector<HTMLInputElement>('#participantId')!;
+      field.value = text;
+      field.dispatchEvent(new KeyboardEvent('keyup'));
+    },
+  };
+  return h;
+}
