@@ -57,6 +57,8 @@ export const MAX_ATTEMPTS = 5;
 export const REFUSAL_CLOSE_MS = 400;
 export const LOGIN_HEADER = 'Login to Presentation Session';
 const DIALOG_STACKING = '99999';
+/** The message dialog stands first in the page, yet must show in front of the login dialog. */
+const MESSAGE_STACKING = '100000';
 const ARMED_COLOR = '#9DCD5D';
 const DISARMED_COLOR = 'gray';
 
@@ -492,7 +494,7 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
       if (!(dialog instanceof HTMLElement)) return;
       // First in the page, so its close button is the first of that id, ahead of the login dialog's Cancel.
       insert(() => document.body.prepend(parts));
-      dialog.style.zIndex = DIALOG_STACKING;
+      dialog.style.zIndex = MESSAGE_STACKING;
       show(dialog, 'block');
       const close = $(ik.ui.socket.jqConnectCancel);
       close?.addEventListener(

@@ -515,3 +515,37 @@ describe('publishing', () => {
     ]);
   });
 });
+
+describe('rejoining through the application object', () => {
+  it('reConnect with the whole session remembered connects 500 ms later and names the session in the address', () => {
+    const h = connectHarness();
+    for (const [key, value] of Object.entries({ server: 'lab-pc', port: '8082', sessionId: 'S-1', remoteId: 'R-1' })) localStorage.setItem(key, value);
+    h.ik.socketconnection.state.messageNumber = 5;
+    h.ik.reConnect();
+    vi.advanceTimersByTime(500 + 2999);
+    expect(h.transport.connections).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    const conn = h.transport.last();
+    expect(conn.address).toBe('ws://lab-pc:8082/CollaborationController?isFallback=false&SessionID=S-1&RemoteID=R-1');
+    conn.hello();
+    conn.deliver('startpresentation', { Settings: { UseLogin: true, SessionID: 'S-1' } });
+    expect(h.loginDialog()).toBeNull();
+    expect(h.calls).toEqual(['startHeartbeat()', 'createPresentationUI(false)']);
+    expect(h.ik.socketconnection.state.messageNumber).toBe(5);
+  });
+
+  it('a resume during a running presentation replaces its connection and keeps the slides', () => {
+    const h = connectHarness();
+    const first = h.started({ UseLogin: false, SessionID: 'S-1' });
+    h.ik.socketconnection.state.messageNumber = 3;
+    h.ik.socketconnection.Connect({ server: '10.0.0.5', port: '8081' });
+    expect(first.closed).toBe(true);
+    expect(h.fake.stopHeartbeat).toHaveBeenCalledOnce();
+    expect(h.ik.socketconnection.state.isConnected).toBe(false);
+    vi.advanceTimersByTime(3000);
+    const second = h.transport.last();
+    second.hello();
+    second.deliver('startpresentation', { Settings: { UseLogin: false, SessionID: 'S-1' } });
+    expect(h.fake.createPresentationUI.mock.calls).toEqual([[true], [false]]);
+  });
+});
