@@ -65,7 +65,6 @@ const DISARMED_COLOR = 'gray';
 /** One connection and what the session knows about it. */
 interface Link {
   conn: Connection;
-  target: { server: string; port: string };
   setupBound: boolean;
   /** Presentation mode was entered on this connection. */
   presenting: boolean;
@@ -187,7 +186,7 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
       const conn = state.openConnection(address);
       if (!conn) throw new Error('the address was refused');
       state.connection = conn;
-      const l: Link = { conn, target, setupBound: false, presenting: false, awaitingLogin: false, sessionId: undefined };
+      const l: Link = { conn, setupBound: false, presenting: false, awaitingLogin: false, sessionId: undefined };
       link = l;
       bindOn(l, '0xc8', (payload) => hello(l, payload), 'hello');
       bindOn(
@@ -355,6 +354,11 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
   /** After the message, close the refused connection only, whatever is current by then. */
   function closeRefused(l: Link): void {
     ik.clock.setTimeout(() => {
+      // A login asked for on the refused connection can never be answered now.
+      if (l.awaitingLogin && link === l) {
+        l.awaitingLogin = false;
+        closeLoginDialog();
+      }
       if (isCurrent(l)) {
         sc().closeConnection();
         return;

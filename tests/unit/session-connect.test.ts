@@ -433,6 +433,18 @@ describe('refusals and no presentation', () => {
     expect(h.fake.closeConnection).toHaveBeenCalledWith();
   });
 
+  it('a refusal during the login shows its message over the dialog, and the close takes the dialog away', () => {
+    const h = connectHarness();
+    const conn = h.started({ UseLogin: true, SessionID: 'S-1' });
+    conn.deliver('ConnectionRefused', { Reason: 'SessionHasEnded' });
+    expect(h.loginDialog()).not.toBeNull();
+    vi.advanceTimersByTime(400);
+    expect(h.loginDialog()).toBeNull();
+    expect(h.fake.closeConnection).toHaveBeenCalledWith();
+    expect(h.fake.disconnect).not.toHaveBeenCalled();
+    expect(h.messageTexts()).toEqual(['The previous session has ended.']);
+  });
+
   it('closes only the refused connection when another has replaced it within the 400 ms', () => {
     const h = connectHarness();
     const refused = h.connected();
