@@ -45,8 +45,8 @@ export interface ConnectionPart {
   /** Android, where sockets come from the bridge's plugin and the fallback is never reported. */
   isAndroidDevice(): boolean;
   /**
-   * Arms the next attempt 3000 ms from now, replacing a pending one: a connection error does
-   * this (the error handler of the current connection runs it after `handleError`).
+   * Arms the next attempt 3000 ms from now, replacing a pending one. The error handler bound
+   * on each connection runs it after `handleError`, while the connection is still the session's.
    */
   armAttempt(): void;
 }
@@ -194,7 +194,8 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
         '0x1f4',
         (payload) => {
           sc().handleError(payload);
-          armAttempt();
+          // A close that the error handling ran has dropped the connection: nothing follows it.
+          if (isCurrent(l)) armAttempt();
         },
         'error',
       );
