@@ -21,6 +21,11 @@ const LOGIN_RESULT_ORDER: ReadonlyArray<readonly [string, LoginResult]> = [
   ['Duplicate', loginResult.Duplicate],
 ];
 
+/** The outcome's name, for the log. */
+export function loginResultName(result: LoginResult): string {
+  return (Object.keys(loginResult) as Array<keyof typeof loginResult>).find((name) => loginResult[name] === result) ?? String(result);
+}
+
 export function classifyLoginResult(text: unknown): LoginResult {
   if (typeof text !== 'string') return loginResult.Deny;
   for (const [part, result] of LOGIN_RESULT_ORDER) if (text.includes(part)) return result;

@@ -19,6 +19,7 @@ import {
   classifyLoginResult,
   deviceKind,
   loginResult,
+  loginResultName,
   parseSettings,
   presenterCulture,
   redactAddress,
@@ -327,7 +328,7 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
     const remoteId = typeof message.RemoteID === 'string' || typeof message.RemoteID === 'number' ? String(message.RemoteID) : '';
     const dialogShown = loginDialog !== null && loginDialog.isConnected;
     const result = classifyLoginResult(message.LoginResult);
-    log(`login result: ${String(result)}`);
+    log(`login result: ${loginResultName(result)}`);
     if (result !== loginResult.Accept) {
       if (dialogShown) show($('#collaborationloginError', loginDialog ?? undefined), 'block');
       return;

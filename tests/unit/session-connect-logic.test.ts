@@ -4,6 +4,7 @@ import {
   classifyLoginResult,
   deviceKind,
   loginResult,
+  loginResultName,
   parseSettings,
   presenterCulture,
   redactAddress,
@@ -73,6 +74,10 @@ describe('the login result', () => {
     [0, loginResult.Deny],
   ])('%j is %s', (text, result) => {
     expect(classifyLoginResult(text)).toBe(result);
+  });
+
+  it('names each outcome for the log', () => {
+    expect(Object.values(loginResult).map(loginResultName)).toEqual(['Accept', 'Deny', 'InvalidStudentID', 'Duplicate', 'Request']);
   });
 });
 
