@@ -339,11 +339,14 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
       closeLoginDialog();
       beginSession(l);
       l.presenting = true;
-      sc().createPresentationUI();
+      state.isConnected = true;
+      // The canvas is fitted once the pane has settled (a phone's keyboard closes with the
+      // dialog), and that fit clears the stage. Presentation mode, and with it the first
+      // message request, starts in the same resize run right before the fit, so the presenter's
+      // first picture cannot arrive in between and be wiped.
       state.pendingRefit = true;
       ik.disableResize = false;
-      ik.resize();
-      state.isConnected = true;
+      ik.resize(() => sc().createPresentationUI());
     } else if (!l.presenting) {
       // Nobody asked for this login: it grants nothing, and nothing is remembered.
       log('an accepted login that was not asked for: ignored');

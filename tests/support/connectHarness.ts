@@ -41,7 +41,11 @@ export interface ConnectHarness {
   typeId(text: string): void;
 }
 
-export function connectHarness(options: { platform?: Platform } = {}): ConnectHarness {
+/**
+ * `realResize` keeps the application's own resize, with a stage and slide list that only
+ * record, and a fit that answers the pending-refit flag as presentation mode does.
+ */
+export function connectHarness(options: { platform?: Platform; realResize?: boolean } = {}): ConnectHarness {
   loadMainPage();
   localStorage.clear();
   const ik = createIk({ platform: options.platform ?? {} });
@@ -51,9 +55,22 @@ export function connectHarness(options: { platform?: Platform } = {}): ConnectHa
   ik.locale.initialize({}, 'en');
   ik.undoRedo = { clearUndoRedo: vi.fn() } as unknown as Ik['undoRedo'];
   ik.toolSettings = { hideAllSettingContainers: vi.fn() } as unknown as Ik['toolSettings'];
-  ik.resize = vi.fn();
-
   const calls: string[] = [];
+  if (options.realResize) {
+    ik.stage = {
+      isLoadPending: () => false,
+      getStageAsJson: () => ({ objects: [] }),
+      sizeToWindow: () => calls.push('stage.sizeToWindow'),
+      loadStageByJson: () => calls.push('stage.loadStageByJson'),
+    } as unknown as Ik['stage'];
+    ik.slideManager = { isPresentation: false, updateThumbnail: () => undefined } as unknown as Ik['slideManager'];
+    const scFace = ik.socketconnection as unknown as Record<string, unknown>;
+    scFace.needsResize = () => ik.socketconnection.state.pendingRefit;
+    scFace.scaleCanvas = (...args: unknown[]) => calls.push(`scaleCanvas(${args.map((a) => JSON.stringify(a)).join(',')})`);
+  } else {
+    ik.resize = vi.fn();
+  }
+
   const fake = {} as Record<FakedPart, ReturnType<typeof vi.fn>>;
   const sc = ik.socketconnection as unknown as Record<string, unknown>;
   for (const name of FAKED_PARTS) {

@@ -358,11 +358,13 @@ describe('the login dialog', () => {
     if (accepted) {
       expect(h.loginDialog()).toBeNull();
       expect(overlay()).toBeNull();
-      expect(h.calls).toEqual(['startHeartbeat()', 'createPresentationUI()']);
       expect(state.pendingRefit).toBe(true);
       expect(h.ik.disableResize).toBe(false);
-      expect(h.ik.resize).toHaveBeenCalledOnce();
       expect(state.isConnected).toBe(true);
+      // Presentation mode starts with the resize's run.
+      expect(h.ik.resize).toHaveBeenCalledExactlyOnceWith(expect.any(Function));
+      (vi.mocked(h.ik.resize).mock.calls[0][0] as () => void)();
+      expect(h.calls).toEqual(['startHeartbeat()', 'createPresentationUI()']);
       expect(localStorage.getItem('remoteId')).toBe('R-1');
       expect(localStorage.getItem('sessionId')).toBe('S-9');
       const label = document.getElementById('remoteId')!;
@@ -375,6 +377,18 @@ describe('the login dialog', () => {
       expect(localStorage.getItem('remoteId')).toBeNull();
       expect(localStorage.getItem('sessionId')).toBeNull();
     }
+  });
+
+  it('after an accept, presentation mode starts in the resize run right before its fit, so no presenter picture lands in between', () => {
+    const h = connectHarness({ realResize: true });
+    const conn = loginShown(h);
+    h.ik.disableResize = true;
+    conn.deliver('LoginResult', { RemoteID: 'R-1', LoginResult: 'Accept' });
+    expect(h.fake.createPresentationUI).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(199);
+    expect(h.fake.createPresentationUI).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(h.calls).toEqual(['startHeartbeat()', 'stage.sizeToWindow', 'createPresentationUI()', 'scaleCanvas(true)']);
   });
 
   it('an invalid ID shows the error line; the next try hides it and a later Accept enters, with the id shown as text', () => {
