@@ -1,3 +1,43 @@
+/** A clock that moves only when the test says so; real sockets keep their own time. */
+export interface ManualClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function manualClock(): ManualClock {
+  let now = 0;
+  let nextId = 1;
+  const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
+  const add = (fn: () => void, ms: number, every?: number): number => {
+    const id = nextId++;
+    timers.set(id, { at: now + Math.max(0, ms), fn, every });
+    return id;
+  };
+  const remove = (id: number | undefined): void => {
+    if (id !== undefined) timers.delete(id);
+  };
+  return {
+    setTimeout: (fn, ms) => add(fn, ms),
+    clearTimeout: remove,
+    setInterval: (fn, ms) => add(fn, ms, ms),
+    clearInterval: remove,
+    now: () => now,
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        let due: [number, { at: number; fn: () => void; every?: number }] | undefined;
+        for (const entry of timers) if (entry[1].at <= end && (!due || entry[1].at < due[1].at)) due = entry;
+        if (!due) break;
+        const [id, timer] = due;
+        now = timer.at;
+        if (timer.every) timer.at += timer.every;
+        else timers.delete(id);
+        timer.fn();
+      }
+      now = end;
+    },
+  };
+}
+
 /**
  * A namespace for the connection and login tests: the real connection part, the real
  * application object (please-wait, overlay), the real templates, language tables and
@@ -7,6 +47,7 @@
 import { vi } from 'vitest';
 import { createIk, type Ik } from '../../src/ik';
 import type { Platform } from '../../src/platform/bridge';
+import type { Clock } from '../../src/shell/clock';
 import { createMemoryTransport, type MemoryConnection, type MemoryTransport } from './memoryTransport';
 import { fileTemplates, loadMainPage } from './localeShell';
 
@@ -45,10 +86,10 @@ export interface ConnectHarness {
  * `realResize` keeps the application's own resize, with a stage and slide list that only
  * record, and a fit that answers the pending-refit flag as presentation mode does.
  */
-export function connectHarness(options: { platform?: Platform; realResize?: boolean } = {}): ConnectHarness {
+export function connectHarness(options: { platform?: Platform; realResize?: boolean; clock?: Clock; keep?: FakedPart[] } = {}): ConnectHarness {
   loadMainPage();
   localStorage.clear();
-  const ik = createIk({ platform: options.platform ?? {} });
+  const ik = createIk({ platform: options.platform ?? {}, clock: options.clock });
   const lines: string[] = [];
   ik.log = { initialize() {}, log: (line: string) => lines.push(line), isDebug: true } as unknown as Ik['log'];
   ik.templates = fileTemplates() as unknown as Ik['templates'];
@@ -74,7 +115,11 @@ export function connectHarness(options: { platform?: Platform; realResize?: bool
   const fake = {} as Record<FakedPart, ReturnType<typeof vi.fn>>;
   const sc = ik.socketconnection as unknown as Record<string, unknown>;
   for (const name of FAKED_PARTS) {
-    fake[name] = vi.fn((...args: unknown[]) => calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`));
+    const real = options.keep?.includes(name) ? (sc[name] as (...args: unknown[]) => unknown) : undefined;
+    fake[name] = vi.fn((...args: unknown[]) => {
+      calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
+      return real?.(...args);
+    });
     sc[name] = fake[name];
   }
   const transport = createMemoryTransport();
