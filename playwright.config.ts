@@ -1,16 +1,21 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 // One port per run, shared with the workers through the environment.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
 const port = Number(process.env.E2E_PORT);
+// The server's online store keeps its documents apart from a developer's own, and starts empty.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'inkmere-e2e-'));
 
 export default defineConfig({
   testDir: 'tests/e2e',
   outputDir: 'test-results',
   fullyParallel: true,
   workers: 4,
-  // Flaky results are reported as such by the runner; a real fault fails both tries.
+  // A real fault fails both tries; the test command prints every test that passed only on its retry.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   use: {
@@ -24,7 +29,7 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: 'node server/start.mjs',
-    env: { PORT: String(port) },
+    env: { PORT: String(port), INKMERE_DATA_DIR: process.env.E2E_DATA_DIR },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -14,8 +14,9 @@ function browserProject(name: string, include: string[], exclude: string[]): Tes
       include,
       exclude,
       testTimeout: 30_000,
+      globalSetup: ['tests/support/storeServer/globalSetup.ts', 'tests/support/collabHost/globalSetup.ts'],
       // Real-browser timing under a fully loaded CI machine: a test that fails once is run
-      // again, and the retry is shown in the report, so a real fault still fails twice.
+      // again; the test command prints every test that passed only on its retry, by name.
       retry: process.env.CI ? 1 : 0,
       browser: {
         enabled: true,

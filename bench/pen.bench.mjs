@@ -20,20 +20,9 @@ const STROKES = 12;
 const MOVES = 120;
 const SAMPLES_PER_MOVE = 4;
 
-/** @param {{ browser: import('playwright').Browser, baseURL: string, median: (v: number[]) => number, percentile: (v: number[], p: number) => number }} ctx */
-export default async function bench({ browser, baseURL, median, percentile }) {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  await page.goto(`${baseURL}/web/`);
-  await page.waitForFunction(
-    () => {
-      const ik = /** @type {any} */ (window).ik;
-      return !!ik?.getDrawingCanvas?.() && ik.slideManager.getTotalSlidesCount?.() >= 1 && !ik.stage.isLoadPending();
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-  // Let start-up's own timers (the automatic document, the please-wait box) pass.
-  await page.waitForTimeout(1500);
+/** @param {{ median: (v: number[]) => number, percentile: (v: number[], p: number) => number, openApp: () => Promise<import('playwright').Page> }} ctx */
+export default async function bench({ median, percentile, openApp }) {
+  const page = await openApp();
 
   await page.evaluate(async (count) => {
     const w = /** @type {any} */ (window);

@@ -1,7 +1,7 @@
 // @ts-check
 // `npm run bench`: builds the app, serves it on loopback and runs every
 // bench/*.bench.mjs against it in headless Chromium. Each bench module exports
-// `name` and a default async function ({ browser, baseURL, median, percentile })
+// `name` and a default async function ({ browser, baseURL, median, percentile, openApp })
 // that returns rows of figures; the runner prints them.
 // `npm run bench -- pen` runs only the benches whose file name contains "pen".
 import { spawnSync } from 'node:child_process';
@@ -36,6 +36,26 @@ export function percentile(values, p) {
   return sorted[rank];
 }
 
+/**
+ * A page of the built web client, started and with start-up's own timers (the
+ * automatic document, the please-wait box) passed.
+ * @param {import('playwright').Browser} browser @param {string} baseURL
+ */
+export async function openApp(browser, baseURL) {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  await page.goto(`${baseURL}/web/`);
+  await page.waitForFunction(
+    () => {
+      const ik = /** @type {any} */ (window).ik;
+      return !!ik?.getDrawingCanvas?.() && ik.slideManager.getTotalSlidesCount?.() >= 1 && !ik.stage.isLoadPending();
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.waitForTimeout(1500);
+  return page;
+}
+
 const server = createAppServer({ root: join(here, '..', 'dist') });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
 const address = server.address();
@@ -51,7 +71,7 @@ try {
     const mod = await import(pathToFileURL(join(benchDir, file)).href);
     console.log(`\n== ${mod.name ?? file}`);
     try {
-      const rows = await mod.default({ browser, baseURL, median, percentile });
+      const rows = await mod.default({ browser, baseURL, median, percentile, openApp: () => openApp(browser, baseURL) });
       for (const row of rows ?? []) console.log(`  ${row}`);
     } catch (err) {
       failed = true;

@@ -1,30 +1,33 @@
 // @ts-check
-// `npm start`: serves the built app on 127.0.0.1.
+// `npm start`: serves the built app and the online store on 127.0.0.1.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { createAppServer } from './static.mjs';
+import { readSettings, startServer } from './main.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 if (!existsSync(join(root, 'index.html'))) {
   console.error('No build found in dist/. Run "npm run build" first (npm start does it for you).');
   process.exit(1);
 }
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+const log = (/** @type {string} */ line) => console.error(line);
+let settings;
+try {
+  settings = readSettings(process.env, { root, log });
+} catch (err) {
+  console.error(err instanceof Error ? err.message : String(err));
   process.exit(1);
 }
 
-const server = createAppServer({ root, log: (line) => console.error(line) });
-server.listen(port, host, () => {
-  const address = server.address();
-  const actual = typeof address === 'object' && address ? address.port : port;
-  console.log(`Inkmere is running:`);
-  console.log(`  installed app: http://${host}:${actual}/`);
-  console.log(`  web client:    http://${host}:${actual}/web/`);
+const running = await startServer({ ...settings, log }).catch((err) => {
+  console.error(`The server could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
 });
+const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`Inkmere is running:`);
+console.log(`  installed app: http://${shownHost}:${running.port}/`);
+console.log(`  web client:    http://${shownHost}:${running.port}/web/`);
+console.log(`  documents:     ${settings.dataDir}`);
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => void running.close().then(() => process.exit(0)));
 }

@@ -1,10 +1,13 @@
 // @ts-check
-// Static file serving for the built app: the installed application at "/" and
-// the web client (same page, no device bridge) at "/web/".
+// The local server: the built app at "/" (the installed application) and at
+// "/web/" (the same page, no device bridge), and whatever routes are handed in
+// (the online store). Every request is answered, whatever it holds; no request
+// can end the process.
 import { createServer } from 'node:http';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, realpath } from 'node:fs/promises';
+import { pipeline } from 'node:stream';
 import { extname, resolve, sep } from 'node:path';
+import { hostAllowed, securityHeaders, shortForLog } from './security.mjs';
 
 /** @type {Record<string, string>} */
 export const CONTENT_TYPES = {
@@ -26,6 +29,37 @@ export const CONTENT_TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 };
+
+/**
+ * @typedef {{ url: URL, log: (line: string) => void }} RouteContext
+ * @typedef {{
+ *   path: string,
+ *   handle: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, ctx: RouteContext) => void | Promise<void>,
+ * }} Route
+ *   A route answers every method on its exact path; it sends its own errors.
+ */
+
+/**
+ * @typedef {{
+ *   maxConnections?: number,
+ *   headersTimeoutMs?: number,
+ *   requestTimeoutMs?: number,
+ *   keepAliveTimeoutMs?: number,
+ *   checkIntervalMs?: number,
+ * }} ServerLimits
+ *   How long a slow client may hold a connection, and how many may be open.
+ */
+
+/** @type {Required<ServerLimits>} */
+export const DEFAULT_LIMITS = Object.freeze({
+  maxConnections: 256,
+  headersTimeoutMs: 10_000,
+  // Long enough for the largest store upload on a loaded machine.
+  requestTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 5_000,
+  // Node looks for expired header and request times only this often.
+  checkIntervalMs: 1_000,
+});
 
 /**
  * Maps a request path onto a file below root, or undefined when the path is
@@ -51,74 +85,224 @@ export function resolveRequestPath(root, urlPath) {
   return full;
 }
 
-/** @param {string} file */
-async function fileInfo(file) {
-  const info = await stat(file);
-  if (!info.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
-  return info;
+/** @param {string} base @param {string} full */
+function inside(base, full) {
+  return full === base || full.startsWith(base + sep);
+}
+
+function notFound() {
+  return Object.assign(new Error('not found'), { code: 'ENOENT' });
+}
+
+/**
+ * Opens a file for serving. The file is opened before anything is sent, so a
+ * file removed or replaced meanwhile is a plain 404, and what is read is the
+ * file that was checked. A link that resolves outside the build folder is
+ * not served.
+ * @param {string} realRoot
+ * @param {string} file
+ */
+async function openServed(realRoot, file) {
+  const real = await realpath(file);
+  if (!inside(realRoot, real)) throw notFound();
+  const handle = await open(real, 'r');
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw notFound();
+    return { handle, size: info.size };
+  } catch (err) {
+    await handle.close().catch(() => {});
+    throw err;
+  }
+}
+
+/** @param {unknown} err */
+function isMissing(err) {
+  const code = /** @type {{ code?: string }} */ (err)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'ELOOP' || code === 'ENAMETOOLONG' || code === 'EISDIR';
 }
 
 /**
  * The web client is the same page one folder down, so addresses relative to it
  * (data files, templates, pictures) fall back to the app's own files.
  * @param {string} root
+ * @param {string} realRoot
  * @param {string} rawPath
  * @param {string} file
  */
-async function findFile(root, rawPath, file) {
+async function findFile(root, realRoot, rawPath, file) {
   try {
-    return { file, info: await fileInfo(file) };
+    return { file, ...(await openServed(realRoot, file)) };
   } catch (err) {
-    const code = /** @type {{ code?: string }} */ (err).code;
     const shared = rawPath.startsWith('/web/') ? resolveRequestPath(root, rawPath.slice('/web'.length)) : undefined;
-    if (!shared || (code !== 'ENOENT' && code !== 'ENOTDIR')) throw err;
-    return { file: shared, info: await fileInfo(shared) };
+    if (!shared || !isMissing(err)) throw err;
+    return { file: shared, ...(await openServed(realRoot, shared)) };
   }
 }
 
 /**
- * @param {{ root: string, log?: (line: string) => void }} options
+ * A plain-text answer.
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ */
+export function sendText(res, status, text, headers = {}) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  res.end(text);
+}
+
+/**
+ * Serves a file of the build folder.
+ * @param {{ root: string, realRoot: () => Promise<string>, log: (line: string) => void }} where
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} rawPath
+ */
+async function serveFile({ root, realRoot, log }, req, res, rawPath) {
+  const file = resolveRequestPath(root, rawPath);
+  if (!file) {
+    log(`refused path ${shortForLog(rawPath)}`);
+    sendText(res, 400, 'Bad request');
+    return;
+  }
+  let found;
+  try {
+    found = await findFile(root, await realRoot(), rawPath, file);
+  } catch (err) {
+    if (!isMissing(err)) log(`error serving ${shortForLog(rawPath)}: ${String(err)}`);
+    sendText(res, 404, 'Not found');
+    return;
+  }
+  const { handle, size } = found;
+  const type = CONTENT_TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': size,
+    'Cache-Control': found.file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+  });
+  if (req.method === 'HEAD' || size === 0) {
+    await handle.close().catch(() => {});
+    res.end();
+    return;
+  }
+  // Never more than the length announced; fewer (a file cut short meanwhile) ends the connection.
+  const stream = handle.createReadStream({ start: 0, end: size - 1 });
+  pipeline(stream, res, (err) => {
+    if (err && !res.destroyed) {
+      log(`error serving ${shortForLog(rawPath)}: ${String(err)}`);
+      res.destroy();
+    } else if (!err && stream.bytesRead < size) {
+      res.destroy();
+    }
+  });
+}
+
+/**
+ * @param {{
+ *   root: string,
+ *   log?: (line: string) => void,
+ *   routes?: readonly Route[],
+ *   hostNames?: readonly string[],
+ *   connectOrigins?: readonly string[],
+ *   limits?: ServerLimits,
+ * }} options
+ *   `hostNames`: further Host names answered besides the loopback ones;
+ *   `connectOrigins`: origins the page may fetch from besides its own (a store elsewhere).
  * @returns {import('node:http').Server}
  */
-export function createAppServer({ root, log = () => {} }) {
-  return createServer(async (req, res) => {
-    const method = req.method ?? 'GET';
-    if (method !== 'GET' && method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }).end('Method not allowed');
+export function createAppServer({ root, log = () => {}, routes = [], hostNames = [], connectOrigins = [], limits = {} }) {
+  const limit = { ...DEFAULT_LIMITS, ...limits };
+  const headers = securityHeaders({ connectOrigins });
+  const base = resolve(root);
+  /** @type {Promise<string> | undefined} */
+  let realBase;
+  // Resolved once the build folder exists; a failed look is tried again at the next request.
+  const realRoot = () => {
+    realBase ??= realpath(base).catch((err) => {
+      realBase = undefined;
+      throw err;
+    });
+    return realBase;
+  };
+  const files = { root: base, realRoot, log };
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function handle(req, res) {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    if (!hostAllowed(req, hostNames)) {
+      log(`refused a request for the host ${shortForLog(req.headers.host, 60)}`);
+      sendText(res, 403, 'Forbidden');
+      return;
+    }
+    const target = req.url ?? '/';
+    // Only an absolute path is a valid target here. "//…" reads as an authority to URL
+    // parsers and names nothing this server links to: it is refused, never parsed as one.
+    let url;
+    try {
+      if (!target.startsWith('/') || target.startsWith('//')) throw new Error('not a path');
+      url = new URL(`http://localhost${target}`);
+    } catch {
+      log(`refused request target ${shortForLog(target)}`);
+      sendText(res, 400, 'Bad request');
       return;
     }
     // Resolve the raw path: URL parsing would fold dot segments away before we can refuse them.
-    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0] || '/';
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const rawPath = target.split(/[?#]/, 1)[0] || '/';
+    const route = routes.find((candidate) => candidate.path === rawPath);
+    if (route) {
+      await route.handle(req, res, { url, log });
+      return;
+    }
+    const method = req.method ?? 'GET';
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
     // "/web" without its slash would resolve relative links against "/".
-    if (url.pathname === '/web') {
+    if (rawPath === '/web') {
       res.writeHead(301, { Location: '/web/' + url.search }).end();
       return;
     }
-    let file = resolveRequestPath(root, rawPath);
-    if (!file) {
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+    await serveFile(files, req, res, rawPath);
+  }
+
+  const server = createServer(
+    {
+      headersTimeout: limit.headersTimeoutMs,
+      requestTimeout: limit.requestTimeoutMs,
+      keepAliveTimeout: limit.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limit.checkIntervalMs,
+    },
+    (req, res) => {
+      handle(req, res).catch((err) => {
+        // The last resort: whatever went wrong is answered and logged, and the server stays up.
+        log(`error answering ${shortForLog(req.method, 10)} ${shortForLog(req.url)}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        if (!res.headersSent) {
+          try {
+            sendText(res, 500, 'Internal server error');
+            return;
+          } catch {
+            // The response is past saving; drop the connection below.
+          }
+        }
+        res.destroy();
+      });
+    },
+  );
+  server.maxConnections = limit.maxConnections;
+  server.on('clientError', (err, socket) => {
+    const code = /** @type {{ code?: string }} */ (err).code;
+    if (!socket.writable || code === 'ECONNRESET') {
+      socket.destroy();
       return;
     }
-    try {
-      const { file: found, info } = await findFile(root, rawPath, file);
-      file = found;
-      const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      res.writeHead(200, {
-        'Content-Type': type,
-        'Content-Length': info.size,
-        'X-Content-Type-Options': 'nosniff',
-        'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
-      });
-      if (method === 'HEAD') {
-        res.end();
-        return;
-      }
-      createReadStream(file).pipe(res);
-    } catch (err) {
-      const code = /** @type {{ code?: string }} */ (err).code;
-      if (code !== 'ENOENT' && code !== 'ENOTDIR') log(`error serving ${url.pathname}: ${String(err)}`);
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-    }
+    const status = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n${lines}\r\n`);
   });
+  return server;
 }

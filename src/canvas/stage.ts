@@ -24,7 +24,7 @@ import type { Ik } from '../ik';
 import { TextImage } from '../tools/textImage';
 import { Customshape } from '../tools/customshape';
 import type { DataSlide, StageJson, StageObjectJson } from './types';
-import { cloneJson, deepFreeze, sanitizeStageJson } from './stageJson';
+import { badGeometry, cloneJson, deepFreeze, sanitizeStageJson } from './stageJson';
 import { createRecordCache } from './recordCache';
 
 // Our own kinds must be registered before any slide is loaded; importing them
@@ -442,9 +442,9 @@ export function createStage(ik: Ik): Stage {
       removeAllObjects();
       c.backgroundImage = undefined;
       const data = record?.data;
-      const { json, dropped, unknownKinds } =
+      const { json, dropped, unknownKinds, brokenGeometry } =
         data === undefined || data === null
-          ? { json: null, dropped: [], unknownKinds: [] }
+          ? { json: null, dropped: [], unknownKinds: [], brokenGeometry: [] }
           : sanitizeStageJson(data, isKnownType, { keepUnknownKinds: true });
       for (const line of dropped) log(`loading slide: ${line}`);
       if (!json) {
@@ -457,6 +457,10 @@ export function createStage(ik: Ik): Stage {
       pending = { generation: mine, json, abort };
       const unrestorable = new Set<StageObjectJson>(unknownKinds);
       for (const object of unknownKinds) log(`loading slide: an object of unknown type "${object.type}" is kept as stored, not shown`);
+      for (const object of brokenGeometry) {
+        unrestorable.add(object);
+        log(`loading slide: a "${object.type}" whose "${badGeometry(object, 0)}" is not a number is kept as stored, not shown`);
+      }
       const reviver = (raw: Record<string, unknown>, _object?: unknown, error?: unknown): void => {
         if (!error) return;
         unrestorable.add(raw as StageObjectJson);
@@ -483,38 +487,49 @@ export function createStage(ik: Ik): Stage {
         }
         return out;
       };
+      const failed = (err: unknown): void => {
+        // Superseded loads end here through their abort; nothing to report.
+        if (mine !== generation) return;
+        pending = null;
+        removeAllObjects();
+        restored = [];
+        c.backgroundImage = undefined;
+        // Nothing of the slide is on the canvas: all of it is written back as stored.
+        kept = keptOf(() => true);
+        log(`loading slide failed: ${err instanceof Error ? err.message : String(err)}`);
+        ensurePlaceholder();
+        face.render();
+        done?.();
+      };
       Promise.all([objects, background]).then(
         ([loaded, backgroundImage]) => {
           if (mine !== generation) {
             for (const object of loaded) object.dispose?.();
             return;
           }
-          pending = null;
-          removeAllObjects();
-          kept = keptOf((object) => unrestorable.has(object));
-          restored = loaded;
           const renderOnAddRemove = c.renderOnAddRemove;
-          c.renderOnAddRemove = false;
-          if (loaded.length > 0) c.add(...loaded);
-          c.renderOnAddRemove = renderOnAddRemove;
-          c.backgroundColor = json.background ?? '';
-          c.backgroundImage = backgroundImage instanceof FabricImage ? backgroundImage : undefined;
-          ensurePlaceholder();
-          face.render();
+          try {
+            pending = null;
+            removeAllObjects();
+            kept = keptOf((object) => unrestorable.has(object));
+            restored = loaded;
+            c.renderOnAddRemove = false;
+            if (loaded.length > 0) c.add(...loaded);
+            c.renderOnAddRemove = renderOnAddRemove;
+            c.backgroundColor = json.background ?? '';
+            c.backgroundImage = backgroundImage instanceof FabricImage ? backgroundImage : undefined;
+            ensurePlaceholder();
+            face.render();
+          } catch (err) {
+            // A load that throws part-way still ends, as a failure: saving never waits on it.
+            c.renderOnAddRemove = renderOnAddRemove;
+            failed(err);
+            return;
+          }
           done?.();
           if (mine === generation && !pending) primeRecords(mine);
         },
-        (err: unknown) => {
-          // Superseded loads end here through their abort; nothing to report.
-          if (mine !== generation) return;
-          pending = null;
-          // Nothing of the slide is on the canvas: all of it is written back as stored.
-          kept = keptOf(() => true);
-          log(`loading slide failed: ${err instanceof Error ? err.message : String(err)}`);
-          ensurePlaceholder();
-          face.render();
-          done?.();
-        },
+        failed,
       );
     },
 

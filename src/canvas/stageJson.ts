@@ -78,6 +78,12 @@ export interface SanitizeResult {
    * restored here. They passed every other rule and stay in the list, in place.
    */
   unknownKinds: StageObjectJson[];
+  /**
+   * With `keepUnknownKinds`: objects of `json.objects` whose place or size is not a number
+   * (a NaN written out as null, say). The scene graph cannot lay them out, so they stay in the
+   * list as stored and are not shown.
+   */
+  brokenGeometry: StageObjectJson[];
 }
 
 export interface SanitizeOptions {
@@ -101,18 +107,19 @@ export function sanitizeStageJson(
 ): SanitizeResult {
   const dropped: string[] = [];
   const unknownKinds: StageObjectJson[] = [];
+  const brokenGeometry: StageObjectJson[] = [];
   let source = input;
   if (typeof source === 'string') {
     try {
       source = JSON.parse(source) as unknown;
     } catch (err) {
       dropped.push(`unreadable canvas JSON: ${(err as Error).message}`);
-      return { json: null, dropped, unknownKinds };
+      return { json: null, dropped, unknownKinds, brokenGeometry: [] };
     }
   }
   if (!isPlainObject(source)) {
     dropped.push('canvas JSON is not an object');
-    return { json: null, dropped, unknownKinds };
+    return { json: null, dropped, unknownKinds, brokenGeometry: [] };
   }
   const json: StageJson = { objects: [] };
   for (const key of Object.keys(source)) {
@@ -137,6 +144,7 @@ export function sanitizeStageJson(
       if (!kept) continue;
       json.objects.push(kept);
       if (unknown) unknownKinds.push(kept);
+      else if (options.keepUnknownKinds === true && badGeometry(kept, 0) !== null) brokenGeometry.push(kept);
     }
   } else if (source.objects !== undefined) {
     dropped.push('dropped an object list that is not a list');
@@ -146,7 +154,27 @@ export function sanitizeStageJson(
     const image = sanitizeObject(source.backgroundImage, isKnownType, dropped, 0);
     if (image) json.backgroundImage = image;
   }
-  return { json, dropped, unknownKinds };
+  return { json, dropped, unknownKinds, brokenGeometry };
+}
+
+/** Members that place or size an object: present, they must be finite numbers. */
+const GEOMETRY_KEYS = ['left', 'top', 'width', 'height', 'scaleX', 'scaleY', 'angle', 'skewX', 'skewY', 'strokeWidth', 'radius', 'rx', 'ry', 'x1', 'y1', 'x2', 'y2'] as const;
+
+/** The first member (of the object or a child) that holds no finite number where one is needed. */
+export function badGeometry(object: StageObjectJson, depth: number): string | null {
+  const record = object as Record<string, unknown>;
+  for (const key of GEOMETRY_KEYS) {
+    if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
+    const value = record[key];
+    if (typeof value !== 'number' || !Number.isFinite(value)) return key;
+  }
+  if (depth < MAX_DEPTH && Array.isArray(record.objects)) {
+    for (const child of record.objects as StageObjectJson[]) {
+      const bad = badGeometry(child, depth + 1);
+      if (bad !== null) return bad;
+    }
+  }
+  return null;
 }
 
 function sanitizeObject(
@@ -205,7 +233,8 @@ function findUnsafeSource(value: unknown, depth: number): string | null {
   const record = value as Record<string, Json>;
   for (const key of Object.keys(record)) {
     const field = record[key];
-    if (key === 'src' || (key === 'source' && record.type === 'pattern')) {
+    // The scene graph takes a pattern's kind in either letter case.
+    if (key === 'src' || (key === 'source' && typeof record.type === 'string' && record.type.toLowerCase() === 'pattern')) {
       if (typeof field === 'string' ? !isSafeImageSource(field) : field !== null && field !== undefined) {
         return typeof field === 'string' ? field : `(${typeof field})`;
       }

@@ -9,6 +9,10 @@ import type { NoteObject } from '../tools/types';
 
 /** Largest canvas side accepted from a stored document, in px; anything larger is taken as damage. */
 export const MAX_CANVAS_SIDE = 16384;
+/** Four times the largest screen the app is laid out for (3840 × 2160): more is no real notebook. */
+export const MAX_CANVAS_AREA = 4 * 3840 * 2160;
+/** Far more slides than any real notebook holds; each slide costs a canvas load and a picture. */
+export const MAX_SLIDES = 1000;
 
 /** Orientation used when a stored document names none. */
 export const DEFAULT_ORIENTATION = 'landscape';
@@ -75,6 +79,7 @@ export function parseContentData(content: string): Array<Record<string, unknown>
     throw new ContentError(`the slides cannot be read: ${(error as Error).message}`);
   }
   if (!Array.isArray(parsed)) throw new ContentError('the document holds no slide list');
+  if (parsed.length > MAX_SLIDES) throw new ContentError(`the document holds ${parsed.length} slides, more than ${MAX_SLIDES}`);
   parsed.forEach((entry, i) => {
     if (!isRecord(entry)) throw new ContentError(`slide ${i + 1} is not a slide record`);
     if (!readableCanvas(entry.data)) throw new ContentError(`slide ${i + 1} has no readable canvas`);
@@ -133,6 +138,9 @@ export function readStoredDocument(record: unknown): StoredDocument {
   }
   const warnings: string[] = [];
   const canvas = storedCanvasSize(record.canvasHeight, record.canvasWidth);
+  if (canvas && canvas.height * canvas.width > MAX_CANVAS_AREA) {
+    return { kind: 'broken', reason: `the stored canvas of ${canvas.width} × ${canvas.height} px is too large` };
+  }
   if (!canvas && record.canvasHeight !== undefined && record.canvasHeight !== null) warnings.push('the stored canvas size is not usable');
   return {
     kind: 'document',

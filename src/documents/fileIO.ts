@@ -16,7 +16,8 @@ import {
   type BackendUnit,
   type StorageBackend,
 } from './storageBackend';
-import { saveFailedText, showStorageMessage, storageBusyText } from './storageMessage';
+import { saveFailedText, showStorageMessage, storageBusyText, storageUnreadableText } from './storageMessage';
+import { createOnlineBackend } from './onlineBackend';
 import {
   storageModes,
   storageType,
@@ -46,7 +47,8 @@ export interface DocumentStore {
 
 /** The online store, for web views with no local storage at all. */
 export interface OnlineStore extends DocumentStore {
-  initialize(options: InitOptions): void;
+  /** False when the store cannot serve calls (the page names no addresses). */
+  initialize(options: InitOptions): boolean | void;
 }
 
 export interface Local extends DocumentStore {
@@ -111,11 +113,21 @@ export function chooseStore(env: StorageEnvironment): StoreChoice {
 
 function browserEnvironment(ik: Ik): StorageEnvironment {
   const scope = globalThis as Record<string, unknown>;
+  // A browser that blocks storage may throw on merely reading one of these: such a facility
+  // counts as missing.
+  const offers = (what: string, probe: () => boolean): boolean => {
+    try {
+      return probe();
+    } catch (error) {
+      log(ik, `the storage facility ${what} cannot be used: ${errorText(error)}`);
+      return false;
+    }
+  };
   return {
-    sqlitePlugin: sqlitePluginOf(ik) !== undefined,
-    webSql: typeof scope.openDatabase === 'function',
-    indexedDB: typeof scope.indexedDB === 'object' && scope.indexedDB !== null,
-    fileSystem: typeof scope.requestFileSystem === 'function' || typeof scope.webkitRequestFileSystem === 'function',
+    sqlitePlugin: offers('SQLite plugin', () => sqlitePluginOf(ik) !== undefined),
+    webSql: offers('web SQL', () => typeof scope.openDatabase === 'function'),
+    indexedDB: offers('IndexedDB', () => typeof scope.indexedDB === 'object' && scope.indexedDB !== null),
+    fileSystem: offers('file system', () => typeof scope.requestFileSystem === 'function' || typeof scope.webkitRequestFileSystem === 'function'),
   };
 }
 
@@ -126,6 +138,8 @@ export interface FileIODependencies {
   environment?: () => StorageEnvironment;
   /** How long calls wait for a back end before they fail (it may still become ready later). */
   readyTimeoutMs?: number;
+  /** Makes the online store when the facade chooses it and none was given. */
+  createOnline?: (ik: Ik) => OnlineStore;
 }
 
 const defaultLoadBackend = (name: BackendName): Promise<BackendUnit> =>
@@ -143,6 +157,15 @@ export function randomGuid(): string {
 }
 
 type ReadyState = 'pending' | 'ready' | 'failed';
+
+/** SQLite's "database disk image is malformed" and "file is not a database". */
+const DAMAGED_CODES = new Set([11, 26]);
+
+function isDamagedStore(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'number' && DAMAGED_CODES.has(code & 0xff)) return true;
+  return /malformed|not a database/i.test(errorText(error));
+}
 
 interface QueuedCall {
   run(backend: StorageBackend): void;
@@ -235,6 +258,8 @@ function createLocal(ik: Ik, deps: FileIODependencies, onBackend: (backend: Stor
       log(ik, `error initializing a storage system: ${errorText(error)}`);
       state = 'pending';
       becomeUnavailable(error instanceof Error ? error : new Error(errorText(error)));
+      // A damaged database file holds documents that cannot be read: say so now, not at the first save.
+      if (isDamagedStore(error)) showStorageMessage(ik, storageUnreadableText(ik));
     } finally {
       ik.clock.clearTimeout(timer);
     }
@@ -297,9 +322,9 @@ function createLocal(ik: Ik, deps: FileIODependencies, onBackend: (backend: Stor
 }
 
 async function askForPersistence(ik: Ik): Promise<void> {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (!storage || typeof storage.persist !== 'function') return;
   try {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!storage || typeof storage.persist !== 'function') return;
     const already = typeof storage.persisted === 'function' ? await storage.persisted() : false;
     const granted = already || (await storage.persist());
     log(ik, granted ? 'stored documents are kept by the browser' : 'the browser may evict stored documents under pressure');
@@ -360,13 +385,23 @@ export function createFileIO(ik: Ik, deps: FileIODependencies = {}): FileIO {
         return;
       }
       initialized = true;
-      const choice = chooseStore((deps.environment ?? (() => browserEnvironment(ik)))());
+      let choice: StoreChoice;
+      try {
+        choice = chooseStore((deps.environment ?? (() => browserEnvironment(ik)))());
+      } catch (error) {
+        // No store can be chosen: calls fail at once and say so, and start-up goes on.
+        log(ik, `error initializing a storage system: ${errorText(error)}`);
+        mode = storageModes.local;
+        currentStorage = storageType.Unsupported;
+        local.initialize({ ...options, storeSystem: storageType.Unsupported });
+        return;
+      }
       mode = choice.mode;
       currentStorage = choice.storage;
       if (choice.mode === storageModes.online) {
+        facade.online ??= (deps.createOnline ?? createOnlineBackend)(ik);
         const store = onlineStore();
-        if (store) {
-          store.initialize(options);
+        if (store && store.initialize(options) !== false) {
           onlineReady(true);
         } else {
           log(ik, 'error initializing a storage system: this device offers no storage');

@@ -15,6 +15,7 @@ import {
   runCallback,
   savedDateText,
   settleIdAndName,
+  tellUnreadable,
   type StorageBackend,
 } from './storageBackend';
 import type { SaveItem, SavedContentItem, StoredContentItem } from './types';
@@ -54,6 +55,12 @@ export function createObjectStoreBackend(ik: Ik, generateGuid: () => string): St
   function fail(error: unknown): void {
     log(ik, `the object store went wrong: ${errorText(error)}`);
     hidePleaseWait(ik);
+  }
+
+  /** A read that fails on an open store: something stored cannot be read, and the user is told. */
+  function failRead(error: unknown): void {
+    fail(error);
+    tellUnreadable(ik);
   }
 
   function database(): IDBPDatabase<SlateSchema> {
@@ -173,10 +180,11 @@ export function createObjectStoreBackend(ik: Ik, generateGuid: () => string): St
       try {
         running = list();
       } catch (error) {
+        // The store is not open (closed or never opened): nothing was read, so nothing is unreadable.
         fail(error);
         return;
       }
-      running.then((items) => runCallback(ik, 'list', () => callback(items)), fail);
+      running.then((items) => runCallback(ik, 'list', () => callback(items)), failRead);
     },
 
     getItemFromDB(id, callback) {
@@ -184,6 +192,7 @@ export function createObjectStoreBackend(ik: Ik, generateGuid: () => string): St
       try {
         reading = database().get('Items', id);
       } catch (error) {
+        // The store is not open (closed or never opened): nothing was read, so nothing is unreadable.
         fail(error);
         return;
       }
@@ -205,7 +214,7 @@ export function createObjectStoreBackend(ik: Ik, generateGuid: () => string): St
           lastsaveddate: record.lastsaveddate,
         };
         runCallback(ik, 'get', () => callback(item));
-      }, fail);
+      }, failRead);
     },
 
     deleteItemFromDB(id) {

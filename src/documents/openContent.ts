@@ -13,6 +13,7 @@ import { errorMessage } from '../shell/log';
 import { templates as templateIds } from '../shell/templates';
 import { readStoredDocument, type OpenableDocument } from './contentData';
 import type { ContentItem, SavedContentItem } from './types';
+import { documentUnreadableText, showStorageMessage } from './storageMessage';
 import '../styles/documents.css';
 
 export interface OpenContent {
@@ -245,6 +246,8 @@ export function createOpenContent(ik: Ik): OpenContent {
     }
     if (document.kind === 'broken') {
       log(`error loading content: ${document.reason}; the document was not opened`);
+      // Something is stored under this id and cannot be read: say so (a missing one stays silent).
+      showStorageMessage(ik, documentUnreadableText(ik));
       noDocument();
       done();
       return;

@@ -19,6 +19,7 @@ import {
   savedDateText,
   settleIdAndName,
   sqlitePluginOf,
+  tellUnreadable,
   type StorageBackend,
 } from './storageBackend';
 import { storageType, type SaveItem } from './types';
@@ -78,6 +79,12 @@ export function createSqlBackend(ik: Ik, generateGuid: () => string, driverFor: 
     const code = (error as { code?: unknown } | null)?.code;
     log(ik, `Error in database handling: ${errorText(error)} code: ${code === undefined ? 'none' : String(code)}`);
     hidePleaseWait(ik);
+  }
+
+  /** A read that fails on an open store: something stored cannot be read, and the user is told. */
+  function failRead(error: unknown): void {
+    fail(error);
+    if (driver) tellUnreadable(ik);
   }
 
   function run(statements: SqlStatement[]): Promise<SqlRow[][]> {
@@ -173,7 +180,7 @@ export function createSqlBackend(ik: Ik, generateGuid: () => string, driverFor: 
           }));
           runCallback(ik, 'list', () => callback(items));
         },
-        fail,
+        failRead,
       );
     },
 
@@ -202,7 +209,7 @@ export function createSqlBackend(ik: Ik, generateGuid: () => string, driverFor: 
           notes,
         };
         runCallback(ik, 'get', () => callback(item));
-      }, fail);
+      }, failRead);
     },
 
     deleteItemFromDB(id) {

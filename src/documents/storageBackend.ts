@@ -8,6 +8,7 @@ import { errorMessage } from '../shell/log';
 import type { InitOptions } from '../shell/types';
 import type { SqlitePlugin } from '../platform/sqlitePlugin';
 import type { ContentItem, SaveItem, SavedContentItem } from './types';
+import { showStorageMessage, storageUnreadableText } from './storageMessage';
 
 /** The document id of the automatic document. */
 export const AUTO_GUID = '00000000-0000-4000-0000-000000000000';
@@ -43,6 +44,14 @@ export function sqlitePluginOf(ik: Ik): SqlitePlugin | undefined {
 export function autoId(ik: Ik): string {
   const getAutoId = (ik as { getAutoId?: unknown }).getAutoId;
   return typeof getAutoId === 'function' ? String(getAutoId.call(ik)) : AUTO_GUID;
+}
+
+/**
+ * A read of stored documents failed although the store is open: something is stored and
+ * cannot be read (a damaged database file, say). The user is told; nothing is written.
+ */
+export function tellUnreadable(ik: Ik): void {
+  showStorageMessage(ik, storageUnreadableText(ik));
 }
 
 export function hidePleaseWait(ik: Ik): void {

@@ -29,6 +29,16 @@ export function storageBusyText(ik: Ik): string {
   return languageValues(ik).storageBusy ?? en.storageBusy;
 }
 
+/** A stored document that exists but cannot be read, in the current language. */
+export function documentUnreadableText(ik: Ik): string {
+  return languageValues(ik).documentUnreadable ?? en.documentUnreadable;
+}
+
+/** The stored documents as a whole cannot be read, in the current language. */
+export function storageUnreadableText(ik: Ik): string {
+  return languageValues(ik).storageUnreadable ?? en.storageUnreadable;
+}
+
 export function showStorageMessage(ik: Ik, text: string): void {
   const session = ik.socketconnection as object;
   // A stub module answers every name; only an operation the module really has counts.

@@ -79,6 +79,10 @@ export interface LanguageValues {
   readonly saveFailed: string;
   /** The notebook database is held by another window of the app; documents work here once it is closed. */
   readonly storageBusy: string;
+  /** A stored document exists but cannot be read; what is on screen is unchanged. */
+  readonly documentUnreadable: string;
+  /** The stored documents cannot be read at all; nothing has been written over them. */
+  readonly storageUnreadable: string;
   /**
    * Language for the text editor; the editor falls back to `lang` when absent.
    * No shipped table sets it.

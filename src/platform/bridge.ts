@@ -5,6 +5,7 @@
  */
 import type { CameraPlugin, CaptureDialog, FilePicker } from './camera';
 import type { DnsSdBrowsePlugin, DnsSdComponent, DnsSdWatchPlugin } from './dnssd';
+import type { WebSocketPlugin } from './websocket';
 
 /** Document events of the bridge. `ready` fires once; a late listener is called at once. */
 export type BridgeEventType = 'ready' | 'pause' | 'resume' | 'backbutton';
@@ -93,7 +94,7 @@ export interface DeviceBridge {
   /** Browse-and-resolve DNS-SD. */
   readonly dnsSdBrowse?: DnsSdBrowsePlugin;
   /** A socket class where the web view offers none. */
-  readonly webSocket?: typeof WebSocket;
+  readonly webSocket?: WebSocketPlugin;
 }
 
 /** Display orientations of the Windows runtime (flags). */

@@ -21,6 +21,7 @@ import {
   type WinrtEventType,
 } from './bridge';
 import type { FoundServiceEvent, WatchReport } from './dnssd';
+import type { PluginSocket, WebSocketPlugin } from './websocket';
 
 export interface FakeCall {
   api: string;
@@ -36,7 +37,7 @@ export interface FakeBridgeConfig {
   /** Plugins to leave out (every plugin is offered unless named here). */
   without?: ReadonlyArray<'network' | 'statusBar' | 'keepAwake' | 'screenOrientation' | 'camera' | 'sqlite' | 'inAppBrowser' | 'dnsSdWatch' | 'dnsSdBrowse'>;
   /** Offer a socket class, as the Android bridge does. */
-  webSocket?: typeof WebSocket;
+  webSocket?: WebSocketPlugin;
   /** A real SQLite plugin to offer instead of a logging one. */
   sqlite?: SqlitePluginLike;
   /** How native services answer (default: success). */
@@ -294,6 +295,72 @@ export function createFakePlatform(config: FakePlatformConfig = { bridge: true }
   };
   if (bridgeConfig?.ready) fake.ready();
   return fake;
+}
+
+/** A socket of the fake WebSocket plugin, driven by the test as the host would. */
+export interface FakePluginSocket extends PluginSocket {
+  readonly url: string;
+  readonly protocols: string | string[] | undefined;
+  /** Text frames the app sent, in order. */
+  readonly sent: string[];
+  /** The host accepts: the socket opens. */
+  accept(protocol?: string): void;
+  /** A frame from the host (text, or binary when given bytes). */
+  receive(data: string | Uint8Array): void;
+  /** The connection fails: an error event, then the close. */
+  fail(): void;
+  /** The connection drops with no error event. */
+  drop(): void;
+}
+
+/** The phone bridge's WebSocket plugin as a fake: every socket it makes is kept for the test. */
+export function createFakeWebSocketPlugin(): { plugin: WebSocketPlugin; sockets: FakePluginSocket[] } {
+  const sockets: FakePluginSocket[] = [];
+  class FakeSocket implements FakePluginSocket {
+    readyState = 0;
+    protocol = '';
+    readonly sent: string[] = [];
+    onopen: ((event: never) => void) | null = null;
+    onmessage: ((event: never) => void) | null = null;
+    onerror: ((event: never) => void) | null = null;
+    onclose: ((event: never) => void) | null = null;
+    constructor(
+      readonly url: string,
+      readonly protocols: string | string[] | undefined = undefined,
+    ) {
+      sockets.push(this);
+    }
+    private fire(handler: ((event: never) => void) | null, event: object): void {
+      (handler as ((event: object) => void) | null)?.(event);
+    }
+    send(data: string): void {
+      if (this.readyState === 0) throw new Error('InvalidStateError: the socket is still connecting');
+      if (this.readyState === 1) this.sent.push(data);
+    }
+    close(): void {
+      if (this.readyState >= 2) return;
+      this.readyState = 3;
+      this.fire(this.onclose, { code: 1000 });
+    }
+    accept(protocol = 'XSocketsNET'): void {
+      this.protocol = protocol;
+      this.readyState = 1;
+      this.fire(this.onopen, {});
+    }
+    receive(data: string | Uint8Array): void {
+      if (this.readyState === 1) this.fire(this.onmessage, { data });
+    }
+    fail(): void {
+      this.readyState = 3;
+      this.fire(this.onerror, {});
+      this.fire(this.onclose, { code: 1006 });
+    }
+    drop(): void {
+      this.readyState = 3;
+      this.fire(this.onclose, { code: 1006 });
+    }
+  }
+  return { plugin: FakeSocket, sockets };
 }
 
 declare global {

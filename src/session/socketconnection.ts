@@ -6,6 +6,7 @@ import { createHeartbeatPart, type HeartbeatPart } from './heartbeat';
 import { createAnnotationsPart, type AnnotationsPart } from './annotations';
 import { createQuestions, type Questions } from './questions';
 import { createSupport, type Support } from './support';
+import { createAppTransport } from './transport';
 
 /**
  * The live-session client. One module to its callers; inside, each part of the session lives
@@ -23,6 +24,7 @@ export type Socketconnection = ConnectionPart &
 
 export function createSocketconnection(ik: Ik): Socketconnection {
   const state = createSessionState();
+  state.openConnection = createAppTransport(ik);
   return {
     state,
     questions: createQuestions(ik),

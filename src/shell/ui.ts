@@ -42,6 +42,8 @@ const tools = {
   jqMediaTool: '#toolMedia',
   jqDeleteTool: '#toolDelete',
   jqGroupTool: '#toolGroup',
+  /** The annotation submit button, shown while the presenter allows collaboration. */
+  jqSubmitAnnotationsTool: '#toolSubmitAnnotations',
   /** Class name carried by every tool-row button. */
   psTool: 'tool',
   /** Class name: the selected mark of a tool-row or panel button. */

@@ -23,6 +23,9 @@ export const NOTE_BACKGROUNDS = [
 ] as const;
 
 /** `needsclick` keeps the tap-delay remover away from the editable text. */
+/** The ids the app gives notes. */
+const NOTE_ID = /^\d{1,9}$/;
+
 export const NEW_NOTE_CLASS = 'needsclick noteText stickyNotePaper';
 
 /**
@@ -253,6 +256,22 @@ export function createNotemanager(ik: Ik): Notemanager {
         log('sticky notes: the notes list is not on the page');
         return;
       }
+      // A note's id becomes its element's id, so a stored id is taken only in the form the app
+      // gives (a number) and only once: "PleaseWait" or "addNote" would meet the page's own.
+      const storedIds = new Set<string>();
+      for (const entry of notes as unknown[]) {
+        const id = entry && typeof entry === 'object' ? String((entry as { noteId?: unknown }).noteId ?? '') : '';
+        if (NOTE_ID.test(id)) storedIds.add(id);
+      }
+      const taken = new Set<string>();
+      let fresh = notes.length;
+      const idFor = (stored: unknown): string => {
+        const id = String(stored ?? '');
+        if (NOTE_ID.test(id) && !taken.has(id)) return id;
+        while (storedIds.has(String(fresh)) || taken.has(String(fresh))) fresh += 1;
+        log(`sticky notes: a note whose stored id cannot be used gets the id ${fresh}`);
+        return String(fresh);
+      };
       for (const entry of notes as unknown[]) {
         if (!entry || typeof entry !== 'object') {
           log('sticky notes: dropped a note record that is not an object');
@@ -261,15 +280,18 @@ export function createNotemanager(ik: Ik): Notemanager {
         const note = entry as Partial<Record<keyof NoteObject, unknown>>;
         log('the note object is: ' + JSON.stringify(note));
         const classText = cleanClassText(note.background);
+        const noteId = idFor(note.noteId);
+        taken.add(noteId);
         const built = buildNote(
-          String(note.noteId ?? ''),
+          noteId,
           String(note.slideId ?? ''),
           sanitizeNoteMarkup(note.text),
           classText === '' ? NEW_NOTE_CLASS : classText,
         );
         root.appendChild(built.container);
       }
-      counter = notes.length;
+      // New notes count on from the number of notes, past any id given here.
+      counter = Math.max(notes.length, fresh > notes.length ? fresh + 1 : notes.length);
     },
 
     clearNotes(): void {

@@ -53,8 +53,7 @@ describe('highlighter', () => {
     await draw(60, 300, 500, 300);
     expect(paths()).toHaveLength(3);
     s.ik.undoRedo.undo();
-    await s.frames();
-    await new Promise((r) => setTimeout(r, 50));
+    await s.loaded();
     expect(paths()).toHaveLength(2);
     expect(paths().map((p) => p.highlighter)).toEqual([true, true]);
 

@@ -39,10 +39,10 @@ describe('pen', () => {
 
     // Each step back takes exactly one stroke away.
     s.ik.undoRedo.undo();
-    await s.frames();
+    await s.loaded();
     expect(paths()).toHaveLength(2);
     s.ik.undoRedo.redo();
-    await s.frames();
+    await s.loaded();
     expect(paths()).toHaveLength(3);
   });
 
@@ -145,8 +145,10 @@ describe('pen', () => {
     s.button('toolFreehand').click();
     const box = upper();
     let moves = 0;
-    const count = () => {
+    let samples = 0;
+    const count = (event: PointerEvent) => {
       moves += 1;
+      samples += Math.max(1, event.getCoalescedEvents().length);
     };
     box.addEventListener('pointermove', count);
     // A fast zig-zag: all moves sent at once, so the browser folds them.
@@ -157,9 +159,11 @@ describe('pen', () => {
     // Every corner of the zig-zag is in the path: its box spans both rows.
     const bounds = path.getBoundingRect();
     expect(bounds.height).toBeGreaterThan(90);
+    // The browser did fold: fewer move events came than samples were sent, and the
+    // events carried the rest as folded samples.
+    expect(moves).toBeLessThan(samples);
     // All 60 samples are in the path, however few move events carried them
     // (a brush that took only the events gets about one segment per frame).
-    expect(moves).toBeGreaterThan(0);
     expect(path.path.length).toBeGreaterThanOrEqual(58);
   });
 });

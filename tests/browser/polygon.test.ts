@@ -4,16 +4,11 @@ import type { StageObjectJson } from '../../src/canvas/types';
 import { Customshape } from '../../src/tools/customshape';
 import { shapesScreen, shown, until, type ShapesScreen } from '../support/shapesScreen';
 
-/** A polygon as a stored slide holds it: moved, scaled and rotated. */
-function storedPolygon(): StageObjectJson {
-  const shape = new Customshape([['M', 0, 0], ['L', 120, 10], ['L', 70, 90], ['L', 10, 60], ['Z']] as never, {
-    fill: '#F7A500',
-    stroke: '#1B1464',
-    strokeWidth: 2,
-  });
-  shape.set({ left: 300, top: 220, angle: 30, scaleX: 1.4, scaleY: 0.9 });
-  return shape.toObject() as unknown as StageObjectJson;
-}
+/** A polygon as a stored slide holds it: moved, scaled and rotated (a fixed record, not one made by the loader). */
+const STORED_POLYGON = '{"type":"customshape","version":"7.4.0","originX":"center","originY":"center","left":300,"top":220,"width":120,"height":90,"fill":"#F7A500","stroke":"#1B1464","strokeWidth":2,"strokeDashArray":null,"strokeLineCap":"butt","strokeDashOffset":0,"strokeLineJoin":"miter","strokeUniform":false,"strokeMiterLimit":4,"scaleX":1.4,"scaleY":0.9,"angle":30,"flipX":false,"flipY":false,"opacity":1,"shadow":null,"visible":true,"backgroundColor":"","fillRule":"nonzero","paintFirst":"fill","globalCompositeOperation":"source-over","skewX":0,"skewY":0,"path":[["M",0,0],["L",120,10],["L",70,90],["L",10,60],["Z"]]}';
+const storedPolygon = (): StageObjectJson => JSON.parse(STORED_POLYGON) as StageObjectJson;
+/** Where that record puts the polygon. */
+const STORED_PLACEMENT = { left: 300, top: 220, angle: 30, scaleX: 1.4, scaleY: 0.9, width: 120, height: 90 };
 
 const placement = (o: FabricObject) => ({
   left: Math.round(o.left * 100) / 100,
@@ -46,7 +41,7 @@ describe('polygons', () => {
   it('restores a stored polygon as a polygon with its place, size and angle', async () => {
     const shape = await loadStoredSlide();
     expect(shape).toBeInstanceOf(Customshape);
-    expect(placement(shape)).toEqual(placement(Customshape.fromObject(storedPolygon() as Record<string, unknown>)));
+    expect(placement(shape)).toEqual(STORED_PLACEMENT);
     expect(shape.selectable).toBe(true);
   });
 
@@ -102,6 +97,7 @@ describe('polygons', () => {
   it('keeps place, size, angle and colours across save and reopen', async () => {
     const shape = await loadStoredSlide();
     const where = placement(shape);
+    expect(where).toEqual(STORED_PLACEMENT);
     await s.saveAndReopen();
     expect(polygons()).toHaveLength(1);
     expect(placement(polygons()[0])).toEqual(where);
@@ -112,6 +108,7 @@ describe('polygons', () => {
   it('keeps place, size and angle across a slide change, undo and redo, and on a pasted copy', async () => {
     const shape = await loadStoredSlide();
     const where = placement(shape);
+    expect(where).toEqual(STORED_PLACEMENT);
 
     s.button('addSlide').click();
     await s.settle();

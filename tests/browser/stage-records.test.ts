@@ -8,6 +8,7 @@ import { ActiveSelection, Circle, FabricImage, Gradient, Line, Path, Shadow, typ
 import { Customshape } from '../../src/tools/customshape';
 import { buildContentData } from '../../src/documents/contentData';
 import { isImmutable } from '../../src/canvas/stageJson';
+import { SCALARS } from '../../src/canvas/recordCache';
 import type { StageJson, StageObjectJson } from '../../src/canvas/types';
 import { buildSlides, image, json, rect, solidPng, stroke, type SlidesHarness } from '../support/slidesHarness';
 
@@ -127,6 +128,52 @@ describe('a stroke changed after it was recorded', () => {
     await step('redo');
     expect(read(h.ik.stage.getStageAsJson().objects[1])).toEqual(after);
     expect(read(saved().objects[1])).toEqual(after);
+  });
+
+  // Every field a record is written from, taken from the cache's own list: a field added to the
+  // list later gets a case here too, or this table fails for want of a changed value.
+  const STRING_CHANGES: Partial<Record<(typeof SCALARS)[number], (value: unknown) => string>> = {
+    originX: (v) => (v === 'left' ? 'center' : 'left'),
+    originY: (v) => (v === 'top' ? 'center' : 'top'),
+    fill: (v) => (v === '#123456' ? '#654321' : '#123456'),
+    stroke: (v) => (v === '#aa0000' ? '#00aa00' : '#aa0000'),
+    strokeLineCap: (v) => (v === 'round' ? 'square' : 'round'),
+    strokeLineJoin: (v) => (v === 'round' ? 'bevel' : 'round'),
+    backgroundColor: (v) => (v === '#abcdef' ? '#fedcba' : '#abcdef'),
+    fillRule: (v) => (v === 'evenodd' ? 'nonzero' : 'evenodd'),
+    paintFirst: (v) => (v === 'stroke' ? 'fill' : 'stroke'),
+    globalCompositeOperation: (v) => (v === 'multiply' ? 'source-over' : 'multiply'),
+  };
+  function changedValue(field: (typeof SCALARS)[number], value: unknown): unknown {
+    if (typeof value === 'boolean') return !value;
+    if (field === 'opacity') return value === 0.35 ? 0.6 : 0.35;
+    if (typeof value === 'number') return value + 7;
+    const change = STRING_CHANGES[field];
+    if (!change) throw new Error(`no changed value for the field "${field}" (${typeof value})`);
+    return change(value);
+  }
+
+  it.each(SCALARS.map((field) => [field]))('%s changed after the record: the record and the saved document follow it', (field) => {
+    const live = stroke(7);
+    h.ik.stage.addObject(stroke(8));
+    h.ik.stage.addObject(live);
+    h.ik.undoRedo.addCommand();
+    h.ik.undoRedo.addCommand();
+    const fields = live as unknown as Record<string, unknown>;
+    const before = fields[field];
+    const next = changedValue(field, before);
+    live.set(field as never, next as never);
+    live.setCoords();
+    expect(fields[field]).toEqual(next);
+    h.ik.undoRedo.addCommand();
+    expect(stageJson()).toBe(sceneGraphJson());
+    // Records keep four decimals, as the scene graph writes them.
+    const same = (written: unknown): void => {
+      if (typeof next === 'number') expect(written).toBeCloseTo(next, 3);
+      else expect(written).toEqual(next);
+    };
+    same((recorded().objects[1] as Record<string, unknown>)[field]);
+    same((saved().objects[1] as Record<string, unknown>)[field]);
   });
 
   it('is written afresh when its command list is edited in place right after its first record', () => {

@@ -186,15 +186,20 @@ describe('loading', () => {
         { type: 'Wobbler', left: 1 },
         { type: 'Image', src: 'https://elsewhere.example/x.png', width: 10, height: 10 },
         { type: 'Image', src: safe, width: 8, height: 8 },
-        { type: 'Rect', width: 5, height: 5, fill: 'blue', __proto__: { polluted: true } },
+        // Parsed, so "__proto__" is an own key of the record as a stored document would hold it
+        // (in an object literal it would set the prototype and never reach the loader).
+        JSON.parse('{"type":"Rect","width":5,"height":5,"fill":"blue","__proto__":{"polluted":true}}') as object,
       ],
       overlayImage: { type: 'Image', src: 'https://elsewhere.example/y.png' },
       background: '#FFFFFF',
     };
-    await new Promise<void>((done) => h.ik.stage.loadStageByJson({ data: JSON.parse(JSON.stringify(data)) }, done));
+    const text = JSON.stringify(data);
+    expect(text).toContain('"__proto__":{"polluted":true}');
+    await new Promise<void>((done) => h.ik.stage.loadStageByJson({ data: JSON.parse(text) }, done));
     const kinds = h.ik.stage.getAllObjectsOnStage().map((o) => o.type);
     expect(kinds).toEqual(['rect', 'image', 'rect']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    for (const o of h.ik.stage.getAllObjectsOnStage()) expect((o as unknown as Record<string, unknown>).polluted).toBeUndefined();
     expect(h.logs.join('\n')).toMatch(/unknown type "Wobbler"/);
     expect(h.logs.join('\n')).toMatch(/elsewhere\.example\/x\.png/);
     // the canvas is not tainted: a picture can still be taken
@@ -218,6 +223,36 @@ describe('objects that cannot be restored', () => {
     await new Promise<void>((done) => h.ik.slideManager.loadContentXml(content, done));
     await h.settle();
   }
+
+  it('opens a slide whose shape has no number for its place, keeps that shape as stored, and still saves', async () => {
+    const broken = { type: 'Rect', version: '7.4.0', left: null, top: 10, width: 50, height: 50, name: 'broken' };
+    await openNotebook([rect('red', { name: 'rect' } as never).toObject(), broken]);
+    expect(h.ik.stage.isLoadPending()).toBe(false);
+    expect(h.ik.stage.getAllObjectsOnStage().map((o) => (o as unknown as { name?: string }).name)).toEqual(['rect']);
+    expect(h.logs.join('\n')).toMatch(/"Rect" whose "left" is not a number is kept as stored/);
+    const saved = savedSlide();
+    expect(types(saved)).toEqual(['rect', 'broken']);
+    expect(saved.objects[1]).toEqual(broken);
+  });
+
+  it('ends a load that throws while its objects are put on the canvas, as a failure that keeps the slide as stored', async () => {
+    const canvas = h.canvas;
+    const add = canvas.add.bind(canvas);
+    // Only the slide's own object is refused, as fabric refuses one it cannot lay out.
+    canvas.add = (...objects) => {
+      if (objects.some((o) => (o as unknown as { name?: string }).name === 'rect')) throw new Error('the canvas refused an object');
+      return add(...objects);
+    };
+    const stored = [rect('red', { name: 'rect' } as never).toObject()];
+    try {
+      await openNotebook(stored);
+    } finally {
+      canvas.add = add;
+    }
+    expect(h.ik.stage.isLoadPending()).toBe(false);
+    expect(h.logs.join('\n')).toMatch(/loading slide failed: the canvas refused an object/);
+    expect(types(savedSlide())).toEqual(['rect']);
+  });
 
   it('keeps a missing picture in its place when the slide is saved, changed, left and undone', async () => {
     await openNotebook([rect('red', { name: 'rect' } as never).toObject(), missingPicture, new Circle({ radius: 20, fill: '#00f', name: 'circle' } as never).toObject()]);

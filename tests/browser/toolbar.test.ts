@@ -87,10 +87,23 @@ describe('selections without a tool of their own', () => {
     picture.getContext('2d')!.fillRect(0, 0, 80, 60);
     s.ik.stage.addObject(new FabricImage(picture, { left: 150, top: 150 }));
     s.ik.stage.render();
+    // Both the image handler and the edit form ask for the panel: count the requests and wait
+    // until every one has been answered, so a second copy would be on the page by then.
+    const templates = s.ik.templates;
+    const getTemplate = templates.getTemplate.bind(templates);
+    let asked = 0;
+    let answered = 0;
+    templates.getTemplate = (id, data, callback) => {
+      asked += 1;
+      getTemplate(id, data, (markup) => {
+        answered += 1;
+        callback(markup);
+      });
+    };
     await tap(onCanvas(s.canvas, 190, 180));
     const panel = await onPage('#_generalToolOptionsWrapper.activeToolSettings');
-    // Both the image handler and the edit form ask for the panel; let both answers land.
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => asked >= 2 && answered === asked, 'both panel requests answered');
+    templates.getTemplate = getTemplate;
     expect(document.querySelectorAll('[id="_generalToolOptionsWrapper"]')).toHaveLength(1);
     expectUnder(document.getElementById('_generalToolOptionsWrapper')!, s.button('toolMedia'));
     expect(panel.isConnected || document.getElementById('_generalToolOptionsWrapper')).toBeTruthy();

@@ -17,8 +17,9 @@ async function ready(page: Page): Promise<void> {
     const ik = (window as unknown as { ik?: Ik }).ik;
     return !!ik?.getDrawingCanvas?.() && ik.slideManager.getTotalSlidesCount() >= 1 && !ik.stage.isLoadPending();
   });
-  // Start-up's delayed open of the automatic document runs within this time.
-  await page.waitForTimeout(1500);
+  // Start-up's delayed open of the automatic document must be over before the first stroke.
+  await page.evaluate(() => (window as unknown as { ik: { whenStartupOpenSettled(): Promise<void> } }).ik.whenStartupOpenSettled());
+  await page.waitForFunction(() => !(window as unknown as { ik: Ik }).ik.stage.isLoadPending());
 }
 
 const inPage = <T>(page: Page, fn: (ik: Ik) => T): Promise<T> =>

@@ -55,15 +55,20 @@ test('sticky-note text is dark on every note colour, so what the user types can 
   await text.click();
   await page.keyboard.type('Revise chapter 3');
   const colour = page.locator('#notesContainer .noteContainer').first().locator('.colorButton');
-  // Paper, then the seven colours of the cycle.
+  // Paper, then the seven colours of the cycle: each tap really gives the note another look.
+  const looks: string[] = [];
   for (let step = 0; step < 8; step++) {
-    const [fg, bg] = await text.evaluate((el) => {
+    const [fg, bg, look] = await text.evaluate((el) => {
       const style = getComputedStyle(el);
-      return [style.color, style.backgroundColor];
+      const kind = [...el.classList].find((c) => c.startsWith('stickyNote')) ?? '';
+      return [style.color, style.backgroundColor, `${kind} ${style.backgroundColor} ${style.backgroundImage}`];
     });
     expect(fg, `text colour on background ${bg}`).toBe('rgb(34, 34, 34)');
+    looks.push(look);
     await colour.click();
   }
+  expect(new Set(looks).size).toBe(8);
+  expect(looks[0]).toMatch(/^stickyNotePaper /);
   await expect(text).toHaveText('Revise chapter 3');
 });
 

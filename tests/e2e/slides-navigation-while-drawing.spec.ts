@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 type SlideRecord = { data?: string | { objects: { type: string; highlighter?: boolean }[] } };
 type Ik = {
   stage: { isLoadPending(): boolean };
-  slideManager: { getTotalSlidesCount(): number; getSlides(): SlideRecord[]; saveSlide(): void; allowThumbUpdate: boolean };
+  slideManager: { getTotalSlidesCount(): number; getSlides(): SlideRecord[]; saveSlide(): void; allowThumbUpdate: boolean; flushThumbnail(): void };
   getDrawingCanvas(): { isDrawingMode: boolean } | undefined;
 };
 
@@ -17,8 +17,9 @@ async function ready(page: Page): Promise<void> {
     const ik = (window as unknown as { ik?: Ik }).ik;
     return !!ik?.getDrawingCanvas?.() && ik.slideManager.getTotalSlidesCount() >= 1 && !ik.stage.isLoadPending();
   });
-  // Start-up's delayed open of the automatic document runs within this time.
-  await page.waitForTimeout(1500);
+  // Start-up's delayed open of the automatic document must be over before the first stroke.
+  await page.evaluate(() => (window as unknown as { ik: { whenStartupOpenSettled(): Promise<void> } }).ik.whenStartupOpenSettled());
+  await page.waitForFunction(() => !(window as unknown as { ik: Ik }).ik.stage.isLoadPending());
   await page.click('#thumbsTab');
 }
 
@@ -74,11 +75,13 @@ test('a thumbnail tap while the highlighter draws pictures the slide left and en
   await page.click('#addSlide');
   await thumb(page, 0).click();
   await expect.poll(() => inPage(page, (ik) => ik.stage.isLoadPending())).toBe(false);
-  await page.waitForTimeout(200);
+  // Any picture still due for the slide is made now, so what follows starts from a settled strip.
+  await inPage(page, (ik) => ik.slideManager.flushThumbnail());
   const before = await thumb(page, 0).getAttribute('src');
   await page.click('#toolHighlighter');
   await draw(page, [50, 100], [600, 400]);
-  // Frozen while the highlighter is on.
+  // Frozen while the highlighter is on: a refresh due from the stroke would be made by the flush.
+  await inPage(page, (ik) => ik.slideManager.flushThumbnail());
   expect(await thumb(page, 0).getAttribute('src')).toBe(before);
   await thumb(page, 1).click();
   await expect.poll(() => thumb(page, 0).getAttribute('src')).not.toBe(before);

@@ -84,9 +84,15 @@ for (const app of APPS) {
           const { fileIO } = (window as unknown as { ik: PageIk }).ik;
           const filler = 'x'.repeat(64 * 1024);
           const content = JSON.stringify(Array.from({ length: 128 }, (_, index) => ({ index, isPresentationSlide: false, data: { objects: [{ type: 'path', fill: filler + index }] } })));
-          fileIO.save({ id, content, orientation: 'landscape', canvasHeight: 600, canvasWidth: 800, isAuto: false, notes: [] });
+          const w = window as unknown as { bigSaveCommitted?: boolean };
+          w.bigSaveCommitted = false;
+          fileIO.save({ id, content, orientation: 'landscape', canvasHeight: 600, canvasWidth: 800, isAuto: false, notes: [], callback: () => (w.bigSaveCommitted = true) });
         }, ID);
         await first.waitForTimeout(delayMs);
+        // Whether the store had committed when the page went: the early closes must land inside
+        // the write, or this test would show nothing about a close during one.
+        const committed = await first.evaluate(() => (window as unknown as { bigSaveCommitted?: boolean }).bigSaveCommitted === true);
+        if (delayMs <= 15) expect(committed).toBe(false);
         await first.close();
 
         const second = await context.newPage();
@@ -94,7 +100,8 @@ for (const app of APPS) {
         const item = await readDocument(second, ID);
         expect(item.NoData).toBeUndefined();
         const slides = JSON.parse(String(item.ItemData)) as Array<{ index: number }>;
-        expect([2, 128]).toContain(slides.length);
+        if (committed) expect(slides.length).toBe(128);
+        else expect([2, 128]).toContain(slides.length);
         expect(slides.map((slide) => slide.index)).toEqual(Array.from({ length: slides.length }, (_, index) => index));
         expect(item.name).toBe('Essay');
       });

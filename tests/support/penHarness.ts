@@ -30,6 +30,8 @@ export interface PenScreen {
   button(id: string): HTMLElement;
   /** Waits for the next two frames, so requested renders have happened. */
   frames(): Promise<void>;
+  /** Waits until no slide load (an undo or redo step is one) is pending, then for two frames. */
+  loaded(): Promise<void>;
 }
 
 const TOOL_BUTTONS = ['toolDefault', 'toolFreehand', 'toolHighlighter', 'toolLine', 'toolShapes', 'toolText', 'toolMedia', 'toolUndo', 'toolRedo', 'toolDelete', 'toolGroup'];
@@ -94,6 +96,11 @@ export async function penScreen(): Promise<PenScreen> {
     slides,
     button: (id) => document.getElementById(id)!,
     frames,
+    async loaded() {
+      for (let i = 0; i < 400 && ik.stage.isLoadPending(); i++) await new Promise((r) => setTimeout(r, 5));
+      if (ik.stage.isLoadPending()) throw new Error('a slide load never finished');
+      await frames();
+    },
   };
 }
 

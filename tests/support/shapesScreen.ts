@@ -120,6 +120,7 @@ export async function shapesScreen(): Promise<ShapesScreen> {
     snapshots: () => ik.undoRedo.getSnapshotCount(),
     async settle() {
       for (let i = 0; i < 400 && ik.stage.isLoadPending(); i++) await new Promise((r) => setTimeout(r, 5));
+      if (ik.stage.isLoadPending()) throw new Error('a slide load never finished');
       await new Promise((r) => setTimeout(r, 30));
       await frames();
     },

@@ -46,6 +46,7 @@ export async function textScreen(): Promise<TextScreen> {
     },
     async settle() {
       for (let i = 0; i < 400 && s.ik.stage.isLoadPending(); i++) await new Promise((r) => setTimeout(r, 5));
+      if (s.ik.stage.isLoadPending()) throw new Error('a slide load never finished');
       await until(() => screen.notes().every((n) => n.imageData instanceof HTMLImageElement), 'every note picture loading');
       await s.frames();
     },

@@ -44,6 +44,12 @@ describe('a stored record as the opening sees it', () => {
     ['junk canvas text', { ItemData: '[{"data":"junk"}]' }, 'broken'],
     ['content stored as a list', { ItemData: [{ index: 0 }] }, 'document'],
     ['a good record', { ItemData: good, name: 'A' }, 'document'],
+    // Huge documents would hold the page for a minute or take a gigabyte of pixels.
+    ['a 16384 × 16384 canvas', { ItemData: good, canvasHeight: 16384, canvasWidth: 16384 }, 'broken'],
+    ['a canvas just over four 4K screens', { ItemData: good, canvasHeight: 4321, canvasWidth: 7680 }, 'broken'],
+    ['a canvas of four 4K screens', { ItemData: good, canvasHeight: 4320, canvasWidth: 7680 }, 'document'],
+    ['1001 slides', { ItemData: JSON.stringify(Array.from({ length: 1001 }, (_, index) => ({ index, isPresentationSlide: false }))) }, 'broken'],
+    ['1000 slides', { ItemData: JSON.stringify(Array.from({ length: 1000 }, (_, index) => ({ index, isPresentationSlide: false }))) }, 'document'],
   ])('%s is %s', (_what, record, kind) => {
     expect(readStoredDocument(record).kind).toBe(kind);
   });

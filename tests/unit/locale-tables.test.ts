@@ -16,7 +16,7 @@ const TEXT_KEYS: LanguageTextKey[] = [
   'fileNew', 'fileOpen', 'fileSave', 'fileSaveAs', 'settingsLanguage', 'settingsAbout', 'exit', 'version',
   'help', 'openFile', 'confirmNew', 'yes', 'no', 'cancel', 'ok', 'pleaseWait', 'fileDropdown',
   'settingsDropdown', 'voteTrue', 'voteFalse', 'submit', 'joinSession', 'findSessions', 'exitSession',
-  'enterIP', 'sorry', ...SESSION_KEYS, 'saveFailed', 'storageBusy',
+  'enterIP', 'sorry', ...SESSION_KEYS, 'saveFailed', 'storageBusy', 'documentUnreadable', 'storageUnreadable',
 ];
 
 /** Session-refusal keys each table translates; every other table keeps the English sentences. */
@@ -151,6 +151,8 @@ describe('translations', () => {
     expect(same.length, same.join(', ')).toBeLessThanOrEqual(3);
     expect(t.saveFailed).not.toBe(en.saveFailed);
     expect(t.storageBusy).not.toBe(en.storageBusy);
+    expect(t.documentUnreadable).not.toBe(en.documentUnreadable);
+    expect(t.storageUnreadable).not.toBe(en.storageUnreadable);
     expect(t.confirmNew).not.toBe(en.confirmNew);
   });
 

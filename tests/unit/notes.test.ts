@@ -138,7 +138,7 @@ describe('sticky notes', () => {
       notes: [
         {
           slideId: 'ixr0" onclick="x',
-          noteId: 'a',
+          noteId: '0',
           text: '<img src=x onerror="window.__pwned=1"><p onclick="x()" style="color: red; position: fixed">hi<script>window.__pwned=2</script></p>',
           background: 'needsclick noteText stickyNoteBlue "><b',
           width: 1,
@@ -148,11 +148,11 @@ describe('sticky notes', () => {
         },
       ],
     });
-    const text = textOf('a');
+    const text = textOf('0');
     expect(text.innerHTML).toBe('<p style="color: red;">hi</p>');
     expect(text.className).toBe('needsclick noteText stickyNoteBlue');
-    expect(note('a').getAttribute('data-slideId')).toBe('ixr0" onclick="x');
-    expect(note('a').getAttribute('onclick')).toBeNull();
+    expect(note('0').getAttribute('data-slideId')).toBe('ixr0" onclick="x');
+    expect(note('0').getAttribute('onclick')).toBeNull();
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
   });
 
@@ -161,6 +161,25 @@ describe('sticky notes', () => {
     expect(ids()).toEqual(['5']);
     expect(textOf('5').className).toBe(NEW_NOTE_CLASS);
     expect(ik.log.log).toHaveBeenCalledWith(expect.stringContaining('dropped'));
+  });
+
+  it('gives a note whose stored id is not one the app gives, or is taken, a fresh id, so no page element is met', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="PleaseWait"></div>');
+    notes.loadNotes({
+      notes: [
+        { noteId: 'PleaseWait', text: 'one', background: '' },
+        { noteId: 'addNote', text: 'two', background: '' },
+        { noteId: '1', text: 'three', background: '' },
+        { noteId: '1', text: 'four', background: '' },
+      ],
+    });
+    expect(ids()).toEqual(['4', '5', '1', '6']);
+    expect(document.querySelectorAll('#PleaseWait')).toHaveLength(1);
+    expect(document.querySelectorAll('#addNote')).toHaveLength(1);
+    expect(notes.getAllNotes().map((n) => n.text)).toEqual(['one', 'two', 'three', 'four']);
+    // The next new note takes none of those ids.
+    click(document.getElementById('addNote'));
+    expect(new Set(ids()).size).toBe(5);
   });
 
   it('shows only the touched note\'s tool bar', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { AUTO, documentsHarness, storedDocument, type DocumentsHarness } from '../support/documentsHarness';
+import { en } from '../../src/locale/tables/en';
 
 const ONE_SLIDE = [{ index: 0, data: { objects: [{ type: 'path' }] }, isPresentationSlide: false }];
 
@@ -137,14 +138,16 @@ describe('opening a document', () => {
     expect([h.ik.openContent.getOpenContentItemId(), h.ik.openContent.getOpenContentName()]).toEqual([null, 'autosave']);
   });
 
+  // A document that is not there is silent; one that is there and cannot be read is told.
   it.each([
-    ['missing', undefined],
-    ['content "x"', storedDocument('x')],
-    ['content "{}"', storedDocument('{}')],
-    ['junk canvas text', storedDocument('[{"data":"junk"}]')],
-    ['a slide that is not a record', storedDocument('[null]')],
-    ['no ItemData and nothing else', { name: 'B' }],
-  ])('%s changes nothing on screen and keeps the open document', async (_what, record) => {
+    ['missing', undefined, null],
+    ['content "x"', storedDocument('x'), en.documentUnreadable],
+    ['content "{}"', storedDocument('{}'), en.documentUnreadable],
+    ['junk canvas text', storedDocument('[{"data":"junk"}]'), en.documentUnreadable],
+    ['a slide that is not a record', storedDocument('[null]'), en.documentUnreadable],
+    ['no ItemData and nothing else', { name: 'B' }, en.documentUnreadable],
+  ])('%s changes nothing on screen and keeps the open document', async (_what, record, told) => {
+    document.querySelector('.storageMessageDialog')?.remove();
     const h = documentsHarness();
     h.ik.openContent.setOpenContentItemId('doc-1', 'Maths');
     if (record) h.store.documents.set('doc-2', record as never);
@@ -155,6 +158,7 @@ describe('opening a document', () => {
     expect([h.ik.openContent.getOpenContentItemId(), h.ik.openContent.getOpenContentName()]).toEqual(['doc-1', 'Maths']);
     expect(document.querySelector('.blockui')).toBeNull();
     expect(h.ik.openContent.isLoading()).toBe(false);
+    expect(document.querySelector('.storageMessageText')?.textContent ?? null).toBe(told);
   });
 
   it('unusable notes and a missing canvas size still open the slides', async () => {

@@ -79,6 +79,7 @@ describe('ui registry against the page and the templates', () => {
     ['tools', 'jqMediaTool'],
     ['tools', 'jqDeleteTool'],
     ['tools', 'jqGroupTool'],
+    ['tools', 'jqSubmitAnnotationsTool'],
     ['menu', 'jqMenuFile'],
     ['menu', 'jqMenuSettings'],
     ['sidePanel', 'jqSlidePrevious'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloneJson, cloneSlide, isSafeImageSource, sanitizeStageJson } from '../../src/canvas/stageJson';
+import { badGeometry, cloneJson, cloneSlide, isSafeImageSource, sanitizeStageJson } from '../../src/canvas/stageJson';
 
 const known = new Set(['Rect', 'Path', 'Image', 'Group', 'textImage', 'customshape', 'pattern']);
 const isKnown = (type: string): boolean => known.has(type);
@@ -100,5 +100,39 @@ describe('sanitising stored canvas JSON', () => {
     (slide.data.objects[0].path[0] as number[])[0] = 9;
     expect((copy.data as typeof slide.data).objects[0].path[0][0]).toBe(1);
     expect(cloneJson({ a: undefined, b: [1, { c: 'x' }] })).toEqual({ b: [1, { c: 'x' }] });
+  });
+});
+
+describe('hostile stored slides', () => {
+  const elsewhere = 'http://elsewhere.example/track.png';
+  const pattern = (type: string) => ({ type, source: elsewhere, repeat: 'repeat' });
+  it.each([
+    ['a fill', { objects: [{ type: 'Rect', fill: pattern('Pattern') }] }],
+    ['a stroke', { objects: [{ type: 'Rect', stroke: pattern('PATTERN') }] }],
+    ['a custom shape fill', { objects: [{ type: 'customshape', path: [['M', 0, 0]], fill: pattern('Pattern') }] }],
+    ['a group member', { objects: [{ type: 'Group', objects: [{ type: 'Rect', fill: pattern('pAttern') }] }] }],
+    ['a top-level object', { objects: [pattern('Pattern')] }],
+  ])('a pattern whose kind is written in any letter case cannot bring in an outside picture through %s', (_where, slide) => {
+    const { json, dropped } = sanitizeStageJson(slide, (type) => isKnown(type) || type === 'Pattern', { keepUnknownKinds: true });
+    expect(JSON.stringify(json)).not.toContain('elsewhere');
+    expect(dropped.join('\n')).toMatch(/image source is not allowed: http:\/\/elsewhere/);
+  });
+
+  it('a background picture pattern in another case is dropped too', () => {
+    const { json } = sanitizeStageJson({ objects: [], backgroundImage: { type: 'Rect', fill: pattern('Pattern') } }, isKnown);
+    expect(json!.backgroundImage).toBeUndefined();
+  });
+
+  it.each([
+    ['left: null (a NaN written out)', { type: 'Rect', left: null, top: 10, width: 50, height: 50 }, 'left'],
+    ['a width that is text', { type: 'Rect', left: 1, top: 10, width: '50', height: 50 }, 'width'],
+    ['a scale of null inside a group', { type: 'Group', left: 0, top: 0, objects: [{ type: 'Rect', scaleX: null }] }, 'scaleX'],
+  ])('an object with %s is kept as stored and set apart, not laid out', (_name, object, field) => {
+    const { json, brokenGeometry } = sanitizeStageJson({ objects: [{ type: 'Rect', left: 5, top: 5 }, object] }, isKnown, { keepUnknownKinds: true });
+    expect(json!.objects).toHaveLength(2);
+    expect(json!.objects[1]).toEqual(object);
+    expect(brokenGeometry).toEqual([json!.objects[1]]);
+    expect(badGeometry(json!.objects[1], 0)).toBe(field);
+    expect(badGeometry(json!.objects[0], 0)).toBeNull();
   });
 });

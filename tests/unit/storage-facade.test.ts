@@ -5,7 +5,7 @@ import { chooseStore, randomGuid, type StorageEnvironment } from '../../src/docu
 import { createMemorySqlDriver } from '../../src/documents/sqlDriverMemory';
 import { createSqlBackend } from '../../src/documents/sqlBackend';
 import { createObjectStoreBackend } from '../../src/documents/objectStoreBackend';
-import type { SqlDriver } from '../../src/documents/sqlDriver';
+import { SqlError, type SqlDriver } from '../../src/documents/sqlDriver';
 import type { BackendUnit, StorageBackend } from '../../src/documents/storageBackend';
 import { createWebSqlDriver, type OpenWebSqlDatabase } from '../../src/documents/webSqlDriver';
 import { storageModes, storageType } from '../../src/documents/types';
@@ -201,10 +201,27 @@ describe('when no back end can ever be ready', () => {
   });
 
   it('a back end still opening after the time limit fails calls meanwhile, and serves them once it opens', async () => {
-    const h = createStorageHarness({ sqlDriver: () => createMemorySqlDriver({ openDelayMs: 200 }), deps: { readyTimeoutMs: 20 } });
+    // The open waits for a gate rather than a clock, so it is still pending when the time limit
+    // passes however busy the machine is, and completes only when the test says so.
+    let opened: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    const inner = createMemorySqlDriver();
+    const h = createStorageHarness({
+      sqlDriver: () => ({
+        ...inner,
+        async open(name) {
+          await gate;
+          await inner.open(name);
+        },
+      }),
+      deps: { readyTimeoutMs: 20 },
+    });
     expect(await h.fileIO.whenReady()).toBe(false);
     expect((await save(h, saveItem({ name: 'Too early' }))).ok).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    opened();
+    await h.fileIO.whenAvailable();
     expect((await save(h, saveItem({ name: 'Later' }))).ok).toBe(true);
     expect(h.lines).toContain('the storage system is ready after all');
   });
@@ -370,5 +387,44 @@ describe("the web view's own SQL database", () => {
     (broken as unknown as { content: null }).content = null;
     expect((await save(h, broken)).ok).toBe(false);
     expect(await get(h, id)).toMatchObject({ ItemData: '["again"]' });
+  });
+});
+
+describe('stored documents that cannot be read', () => {
+  const damaged = () => new SqlError('file is not a database', 26);
+
+  it('a database file that is damaged is told at once, not at the first save', async () => {
+    const h = createStorageHarness({ sqlDriver: () => ({ ...createMemorySqlDriver(), open: () => Promise.reject(damaged()) }) });
+    expect(await h.fileIO.whenReady()).toBe(false);
+    expect(h.messages).toEqual([en.storageUnreadable]);
+    // Saving writes nothing over it and says so.
+    expect((await save(h, saveItem({ name: 'After' }))).ok).toBe(false);
+    expect(h.messages).toEqual([en.storageUnreadable, en.saveFailed]);
+  });
+
+  it('a database that cannot be opened for another reason says nothing of unreadable documents', async () => {
+    const h = createStorageHarness({ sqlDriver: () => ({ ...createMemorySqlDriver(), open: () => Promise.reject(new Error('disk gone')) }) });
+    expect(await h.fileIO.whenReady()).toBe(false);
+    expect(h.messages).toEqual([]);
+  });
+
+  it('a read that fails on an open database is told; a document that is simply missing is not', async () => {
+    const inner = createMemorySqlDriver();
+    let reads = true;
+    const h = createStorageHarness({
+      sqlDriver: () => ({
+        ...inner,
+        transaction: (statements) => (!reads && statements.some((s) => /^SELECT/i.test(s.sql)) ? Promise.reject(new SqlError('database disk image is malformed', 11)) : inner.transaction(statements)),
+      }),
+    });
+    await h.fileIO.whenReady();
+    expect(await get(h, 'no-such-document')).toEqual({ NoData: true });
+    expect(h.messages).toEqual([]);
+    reads = false;
+    const callback = vi.fn();
+    h.fileIO.getSavedContentItems(callback);
+    h.fileIO.getContentItem('some-id', callback);
+    await vi.waitFor(() => expect(h.messages).toEqual([en.storageUnreadable, en.storageUnreadable]));
+    expect(callback).not.toHaveBeenCalled();
   });
 });

@@ -33,4 +33,6 @@ export const ar: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'تعذّر حفظ المستند. لم يتم تغيير أي شيء.',
   storageBusy: 'Inkmere مفتوح في نافذة أخرى. أغلِقها لاستخدام مستنداتك هنا.',
+  documentUnreadable: 'لا يمكن فتح هذا المستند لأنه تالف. لم يتغيّر ما يظهر على الشاشة.',
+  storageUnreadable: 'تعذّرت قراءة مستنداتك المحفوظة. لم يُستبدَل أي شيء.',
 };

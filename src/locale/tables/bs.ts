@@ -33,4 +33,6 @@ export const bs: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Dokument nije moguće sačuvati. Ništa nije promijenjeno.',
   storageBusy: 'Inkmere je otvoren u drugom prozoru. Zatvorite ga da biste ovdje koristili svoje dokumente.',
+  documentUnreadable: 'Ovaj dokument se ne može otvoriti jer je oštećen. Ono što je na ekranu nije promijenjeno.',
+  storageUnreadable: 'Vaši sačuvani dokumenti se ne mogu pročitati. Ništa nije prepisano.',
 };

@@ -33,4 +33,6 @@ export const cs: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Dokument se nepodařilo uložit. Nic nebylo změněno.',
   storageBusy: 'Inkmere je otevřený v jiném okně. Zavřete ho, abyste zde mohli používat své dokumenty.',
+  documentUnreadable: 'Tento dokument nelze otevřít, protože je poškozený. To, co je na obrazovce, se nezměnilo.',
+  storageUnreadable: 'Vaše uložené dokumenty nelze přečíst. Nic nebylo přepsáno.',
 };

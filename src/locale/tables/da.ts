@@ -33,4 +33,6 @@ export const da: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Dokumentet kunne ikke gemmes. Intet blev ændret.',
   storageBusy: 'Inkmere er åbent i et andet vindue. Luk det for at bruge dine dokumenter her.',
+  documentUnreadable: 'Dette dokument kan ikke åbnes, fordi det er beskadiget. Det, der vises på skærmen, er uændret.',
+  storageUnreadable: 'Dine gemte dokumenter kan ikke læses. Intet er blevet overskrevet.',
 };

@@ -33,4 +33,6 @@ export const de: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Das Dokument konnte nicht gespeichert werden. Es wurde nichts geändert.',
   storageBusy: 'Inkmere ist in einem anderen Fenster geöffnet. Schließen Sie es, um Ihre Dokumente hier zu verwenden.',
+  documentUnreadable: 'Dieses Dokument kann nicht geöffnet werden, da es beschädigt ist. Was auf dem Bildschirm zu sehen ist, bleibt unverändert.',
+  storageUnreadable: 'Ihre gespeicherten Dokumente können nicht gelesen werden. Es wurde nichts überschrieben.',
 };

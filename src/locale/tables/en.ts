@@ -43,4 +43,6 @@ export const en: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Your document could not be saved. Nothing was changed.',
   storageBusy: 'Inkmere is open in another window. Close it to use your documents here.',
+  documentUnreadable: 'This document cannot be opened because it is damaged. What is on screen is unchanged.',
+  storageUnreadable: 'Your saved documents cannot be read. Nothing has been overwritten.',
 };

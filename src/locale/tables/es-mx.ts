@@ -33,4 +33,6 @@ export const esMx: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'No se pudo guardar el documento. No se cambió nada.',
   storageBusy: 'Inkmere está abierto en otra ventana. Ciérrala para usar tus documentos aquí.',
+  documentUnreadable: 'No se puede abrir este documento porque está dañado. Lo que está en pantalla no cambió.',
+  storageUnreadable: 'No se pueden leer tus documentos guardados. No se sobrescribió nada.',
 };

@@ -33,4 +33,6 @@ export const es: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'No se ha podido guardar el documento. No se ha modificado nada.',
   storageBusy: 'Inkmere está abierto en otra ventana. Ciérrela para usar sus documentos aquí.',
+  documentUnreadable: 'No se puede abrir este documento porque está dañado. Lo que hay en pantalla no ha cambiado.',
+  storageUnreadable: 'No se pueden leer sus documentos guardados. No se ha sobrescrito nada.',
 };

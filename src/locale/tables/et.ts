@@ -33,4 +33,6 @@ export const et: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Dokumenti ei õnnestunud salvestada. Midagi ei muudetud.',
   storageBusy: 'Inkmere on avatud teises aknas. Sulgege see, et oma dokumente siin kasutada.',
+  documentUnreadable: 'Seda dokumenti ei saa avada, sest see on kahjustatud. Ekraanil olev on muutmata.',
+  storageUnreadable: 'Teie salvestatud dokumente ei saa lugeda. Midagi ei kirjutatud üle.',
 };

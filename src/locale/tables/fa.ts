@@ -33,4 +33,6 @@ export const fa: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'سند ذخیره نشد. هیچ چیزی تغییر نکرد.',
   storageBusy: 'Inkmere در پنجره‌ای دیگر باز است. آن را ببندید تا بتوانید از اسناد خود در اینجا استفاده کنید.',
+  documentUnreadable: 'این سند باز نمی‌شود، چون آسیب دیده است. آنچه روی صفحه است تغییری نکرده است.',
+  storageUnreadable: 'اسناد ذخیره‌شدهٔ شما خوانده نمی‌شوند. چیزی بازنویسی نشده است.',
 };

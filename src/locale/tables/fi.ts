@@ -33,4 +33,6 @@ export const fi: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Asiakirjaa ei voitu tallentaa. Mitään ei muutettu.',
   storageBusy: 'Inkmere on auki toisessa ikkunassa. Sulje se, jotta voit käyttää asiakirjojasi täällä.',
+  documentUnreadable: 'Tätä asiakirjaa ei voi avata, koska se on vioittunut. Näytöllä oleva on ennallaan.',
+  storageUnreadable: 'Tallennettuja asiakirjojasi ei voi lukea. Mitään ei ole korvattu.',
 };

@@ -33,4 +33,6 @@ export const fr: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Le document n’a pas pu être enregistré. Rien n’a été modifié.',
   storageBusy: 'Inkmere est ouvert dans une autre fenêtre. Fermez-la pour utiliser vos documents ici.',
+  documentUnreadable: 'Ce document ne peut pas être ouvert car il est endommagé. Ce qui est à l’écran n’a pas changé.',
+  storageUnreadable: 'Vos documents enregistrés ne peuvent pas être lus. Rien n’a été écrasé.',
 };

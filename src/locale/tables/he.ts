@@ -33,4 +33,6 @@ export const he: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'לא ניתן היה לשמור את המסמך. דבר לא שונה.',
   storageBusy: 'Inkmere פתוח בחלון אחר. יש לסגור אותו כדי להשתמש כאן במסמכים שלך.',
+  documentUnreadable: 'לא ניתן לפתוח את המסמך הזה כי הוא פגום. מה שמוצג על המסך לא השתנה.',
+  storageUnreadable: 'לא ניתן לקרוא את המסמכים השמורים שלך. שום דבר לא נדרס.',
 };

@@ -33,4 +33,6 @@ export const hr: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Dokument nije moguće spremiti. Ništa nije promijenjeno.',
   storageBusy: 'Inkmere je otvoren u drugom prozoru. Zatvorite ga kako biste ovdje mogli koristiti svoje dokumente.',
+  documentUnreadable: 'Ovaj dokument ne može se otvoriti jer je oštećen. Ono što je na zaslonu nije promijenjeno.',
+  storageUnreadable: 'Vaši spremljeni dokumenti ne mogu se pročitati. Ništa nije prebrisano.',
 };

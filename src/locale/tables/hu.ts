@@ -33,4 +33,6 @@ export const hu: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'A dokumentumot nem sikerült menteni. Semmi sem változott.',
   storageBusy: 'Az Inkmere egy másik ablakban van megnyitva. Zárja be, hogy itt használhassa a dokumentumait.',
+  documentUnreadable: 'Ez a dokumentum nem nyitható meg, mert sérült. A képernyőn látható tartalom nem változott.',
+  storageUnreadable: 'A mentett dokumentumai nem olvashatók. Semmi sem lett felülírva.',
 };

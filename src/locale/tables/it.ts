@@ -33,4 +33,6 @@ export const it: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Impossibile salvare il documento. Non è stato modificato nulla.',
   storageBusy: 'Inkmere è aperto in un’altra finestra. Chiudila per usare qui i tuoi documenti.',
+  documentUnreadable: 'Questo documento non può essere aperto perché è danneggiato. Ciò che è sullo schermo non è cambiato.',
+  storageUnreadable: 'Non è possibile leggere i documenti salvati. Non è stato sovrascritto nulla.',
 };

@@ -33,4 +33,6 @@ export const ja: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'ドキュメントを保存できませんでした。何も変更されていません。',
   storageBusy: 'Inkmere は別のウィンドウで開かれています。ここでドキュメントを使うには、そのウィンドウを閉じてください。',
+  documentUnreadable: 'このドキュメントは破損しているため開けません。画面の内容は変更されていません。',
+  storageUnreadable: '保存したドキュメントを読み込めません。上書きされたものはありません。',
 };

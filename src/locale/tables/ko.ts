@@ -33,4 +33,6 @@ export const ko: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: '문서를 저장하지 못했습니다. 아무것도 변경되지 않았습니다.',
   storageBusy: 'Inkmere가 다른 창에서 열려 있습니다. 여기에서 문서를 사용하려면 그 창을 닫으세요.',
+  documentUnreadable: '이 문서는 손상되어 열 수 없습니다. 화면의 내용은 변경되지 않았습니다.',
+  storageUnreadable: '저장된 문서를 읽을 수 없습니다. 덮어쓴 것은 없습니다.',
 };

@@ -33,4 +33,6 @@ export const lv: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Dokumentu neizdevās saglabāt. Nekas netika mainīts.',
   storageBusy: 'Inkmere ir atvērts citā logā. Aizveriet to, lai šeit izmantotu savus dokumentus.',
+  documentUnreadable: 'Šo dokumentu nevar atvērt, jo tas ir bojāts. Ekrānā redzamais nav mainīts.',
+  storageUnreadable: 'Jūsu saglabātos dokumentus nevar nolasīt. Nekas netika pārrakstīts.',
 };

@@ -33,4 +33,6 @@ export const nb: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Dokumentet kunne ikke lagres. Ingenting ble endret.',
   storageBusy: 'Inkmere er åpent i et annet vindu. Lukk det for å bruke dokumentene dine her.',
+  documentUnreadable: 'Dette dokumentet kan ikke åpnes fordi det er skadet. Det som vises på skjermen, er uendret.',
+  storageUnreadable: 'De lagrede dokumentene dine kan ikke leses. Ingenting er overskrevet.',
 };

@@ -33,4 +33,6 @@ export const nl: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Het document kon niet worden opgeslagen. Er is niets gewijzigd.',
   storageBusy: 'Inkmere is geopend in een ander venster. Sluit dat venster om uw documenten hier te gebruiken.',
+  documentUnreadable: 'Dit document kan niet worden geopend omdat het beschadigd is. Wat op het scherm staat, is niet gewijzigd.',
+  storageUnreadable: 'Uw opgeslagen documenten kunnen niet worden gelezen. Er is niets overschreven.',
 };

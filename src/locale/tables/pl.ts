@@ -33,4 +33,6 @@ export const pl: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Nie udało się zapisać dokumentu. Nic nie zostało zmienione.',
   storageBusy: 'Inkmere jest otwarty w innym oknie. Zamknij je, aby korzystać tutaj ze swoich dokumentów.',
+  documentUnreadable: 'Nie można otworzyć tego dokumentu, ponieważ jest uszkodzony. To, co widać na ekranie, nie zmieniło się.',
+  storageUnreadable: 'Nie można odczytać zapisanych dokumentów. Nic nie zostało nadpisane.',
 };

@@ -33,4 +33,6 @@ export const ptBr: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Não foi possível salvar o documento. Nada foi alterado.',
   storageBusy: 'O Inkmere está aberto em outra janela. Feche-a para usar seus documentos aqui.',
+  documentUnreadable: 'Não é possível abrir este documento porque ele está danificado. O que está na tela não foi alterado.',
+  storageUnreadable: 'Não é possível ler seus documentos salvos. Nada foi substituído.',
 };

@@ -33,4 +33,6 @@ export const ptPt: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Não foi possível guardar o documento. Nada foi alterado.',
   storageBusy: 'O Inkmere está aberto noutra janela. Feche-a para utilizar os seus documentos aqui.',
+  documentUnreadable: 'Não é possível abrir este documento porque está danificado. O que está no ecrã não foi alterado.',
+  storageUnreadable: 'Não é possível ler os seus documentos guardados. Nada foi substituído.',
 };

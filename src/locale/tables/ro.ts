@@ -33,4 +33,6 @@ export const ro: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Documentul nu a putut fi salvat. Nu s-a modificat nimic.',
   storageBusy: 'Inkmere este deschis în altă fereastră. Închideți-o pentru a vă folosi documentele aici.',
+  documentUnreadable: 'Acest document nu poate fi deschis deoarece este deteriorat. Ce este pe ecran nu s-a schimbat.',
+  storageUnreadable: 'Documentele salvate nu pot fi citite. Nu a fost suprascris nimic.',
 };

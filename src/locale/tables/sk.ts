@@ -33,4 +33,6 @@ export const sk: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Dokument sa nepodarilo uložiť. Nič sa nezmenilo.',
   storageBusy: 'Inkmere je otvorený v inom okne. Zatvorte ho, aby ste tu mohli používať svoje dokumenty.',
+  documentUnreadable: 'Tento dokument nemožno otvoriť, pretože je poškodený. To, čo je na obrazovke, sa nezmenilo.',
+  storageUnreadable: 'Vaše uložené dokumenty nemožno prečítať. Nič nebolo prepísané.',
 };

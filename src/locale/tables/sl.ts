@@ -33,4 +33,6 @@ export const sl: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Dokumenta ni bilo mogoče shraniti. Nič ni bilo spremenjeno.',
   storageBusy: 'Inkmere je odprt v drugem oknu. Zaprite ga, da boste tukaj lahko uporabljali svoje dokumente.',
+  documentUnreadable: 'Tega dokumenta ni mogoče odpreti, ker je poškodovan. Kar je na zaslonu, ostaja nespremenjeno.',
+  storageUnreadable: 'Vaših shranjenih dokumentov ni mogoče prebrati. Nič ni bilo prepisano.',
 };

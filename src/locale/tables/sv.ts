@@ -33,4 +33,6 @@ export const sv: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Dokumentet kunde inte sparas. Inget har ändrats.',
   storageBusy: 'Inkmere är öppet i ett annat fönster. Stäng det för att använda dina dokument här.',
+  documentUnreadable: 'Det här dokumentet kan inte öppnas eftersom det är skadat. Det som visas på skärmen är oförändrat.',
+  storageUnreadable: 'Dina sparade dokument kan inte läsas. Ingenting har skrivits över.',
 };

@@ -34,4 +34,6 @@ export const tk: LanguageValues = {
   unableToConnectToServer: 'Hyzmatdaşlyk serwerine birigip bolmady. Gaýtadan synanyşyň.',
   saveFailed: 'Resminamaňyzy ýatda saklap bolmady. Hiç zat üýtgedilmedi.',
   storageBusy: 'Inkmere başga penjirede açyk. Resminamalaryňyzy şu ýerde ulanmak üçin ony ýapyň.',
+  documentUnreadable: 'Bu resminama zaýalanandygy sebäpli açylyp bilmeýär. Ekrandaky zatlar üýtgemedi.',
+  storageUnreadable: 'Ýatda saklanan resminamalaryňyzy okap bolmaýar. Hiç zadyň üstünden ýazylmady.',
 };

@@ -35,4 +35,6 @@ export const tr: LanguageValues = {
   unableToConnectToServer: 'İşbirliği sunucusuna bağlanılamıyor. Lütfen tekrar deneyin.',
   saveFailed: 'Belgeniz kaydedilemedi. Hiçbir şey değiştirilmedi.',
   storageBusy: 'Inkmere başka bir pencerede açık. Belgelerinizi burada kullanmak için o pencereyi kapatın.',
+  documentUnreadable: 'Bu belge hasarlı olduğu için açılamıyor. Ekrandakiler değişmedi.',
+  storageUnreadable: 'Kayıtlı belgeleriniz okunamıyor. Hiçbir şeyin üzerine yazılmadı.',
 };

@@ -33,4 +33,6 @@ export const vi: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: 'Không thể lưu tài liệu. Không có gì bị thay đổi.',
   storageBusy: 'Inkmere đang mở ở một cửa sổ khác. Hãy đóng cửa sổ đó để dùng tài liệu của bạn tại đây.',
+  documentUnreadable: 'Không thể mở tài liệu này vì nó đã bị hỏng. Nội dung trên màn hình không thay đổi.',
+  storageUnreadable: 'Không thể đọc các tài liệu đã lưu của bạn. Không có gì bị ghi đè.',
 };

@@ -33,4 +33,6 @@ export const zhHans: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: '无法保存文档。未做任何更改。',
   storageBusy: 'Inkmere 已在另一个窗口中打开。关闭该窗口后即可在此使用您的文档。',
+  documentUnreadable: '此文档已损坏，无法打开。屏幕上的内容未更改。',
+  storageUnreadable: '无法读取您保存的文档。没有覆盖任何内容。',
 };

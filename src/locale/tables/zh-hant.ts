@@ -33,4 +33,6 @@ export const zhHant: LanguageValues = {
   ...englishSessionMessages,
   saveFailed: '無法儲存文件。未進行任何變更。',
   storageBusy: 'Inkmere 已在另一個視窗中開啟。關閉該視窗後即可在此使用您的文件。',
+  documentUnreadable: '此文件已損壞，無法開啟。畫面上的內容未變更。',
+  storageUnreadable: '無法讀取您儲存的文件。沒有覆寫任何內容。',
 };
