@@ -81,6 +81,7 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
   let target: { server: string; port: string } | null = null;
   let link: Link | null = null;
 
+  let openMessage: { dialog: HTMLElement; done?: () => void } | null = null;
   let loginDialog: HTMLElement | null = null;
   let loginRequested = false;
   let loginArmed = false;
@@ -501,14 +502,24 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
       const parts = fragment(markup);
       const dialog = parts.firstElementChild;
       if (!(dialog instanceof HTMLElement)) return;
+      // One message at a time: a newer one takes the place of one still open.
+      const previous = openMessage;
+      openMessage = null;
+      if (previous) {
+        previous.dialog.remove();
+        previous.done?.();
+      }
       // First in the page, so its close button is the first of that id, ahead of the login dialog's Cancel.
       insert(() => document.body.prepend(parts));
       dialog.style.zIndex = MESSAGE_STACKING;
       show(dialog, 'block');
+      const shown = { dialog, done };
+      openMessage = shown;
       const close = $(ik.ui.socket.jqConnectCancel);
       close?.addEventListener(
         'click',
         () => {
+          if (openMessage === shown) openMessage = null;
           disarmLogin();
           dialog.remove();
           ik.hidePleaseWaitDialog();

@@ -494,6 +494,17 @@ describe('the message dialog', () => {
     expect(h.fake.disconnect).toHaveBeenCalledOnce();
   });
 
+  it('a newer message takes the place of one still open', () => {
+    const h = connectHarness();
+    const first = vi.fn();
+    h.ik.socketconnection.showMessage('first', first);
+    h.ik.socketconnection.showMessage('second');
+    expect(h.messageTexts()).toEqual(['second']);
+    expect(first).toHaveBeenCalledOnce();
+    document.querySelector<HTMLElement>('#messageDialog #connectBtnCancel')!.click();
+    expect(document.querySelector('#messageDialog')).toBeNull();
+  });
+
   it('a closed message disarms the login OK until the ID is edited again', () => {
     const h = connectHarness();
     const conn = h.started({ UseLogin: true, SessionID: 'S-1' });
