@@ -12,6 +12,7 @@ import { DEFAULT_SESSION_PORT } from '../shell/query';
 import { templates as templateIds } from '../shell/templates';
 import { exitQuestion } from './exitQuestion';
 import '../styles/documents.css';
+import { withEllipsis } from '../locale/ellipsis';
 
 /** Where the session dialogs connect to. */
 export interface ConnectData {
@@ -211,9 +212,9 @@ export function createFileMenu(ik: Ik): FileMenu {
 
   function confirmTexts(kind: ConfirmKind): { headerText: string; message: string } {
     const table = texts();
-    if (kind === 'new') return { headerText: table?.fileSaveAs ?? '', message: table?.confirmNew ?? '' };
-    if (kind === 'open') return { headerText: table?.openFile ?? '', message: table?.confirmNew ?? '' };
-    return { headerText: table?.exit ?? '', message: exitQuestion(ik.locale.getCurrentLanguage(), ik.locale.isEnglish()) };
+    if (kind === 'new') return { headerText: withEllipsis(table?.fileSaveAs ?? ''), message: table?.confirmNew ?? '' };
+    if (kind === 'open') return { headerText: withEllipsis(table?.openFile ?? ''), message: table?.confirmNew ?? '' };
+    return { headerText: withEllipsis(table?.exit ?? ''), message: exitQuestion(ik.locale.getCurrentLanguage(), ik.locale.isEnglish()) };
   }
 
   function showConfirm(kind: ConfirmKind, complete: (answer: boolean) => void): void {
@@ -333,7 +334,7 @@ export function createFileMenu(ik: Ik): FileMenu {
   function connect(): void {
     hideMenu();
     const table = texts();
-    const data = { headerText: table?.joinSession ?? '', enterIPPlaceHolderText: table?.enterIP ?? '', ok: table?.ok ?? '', cancel: table?.cancel ?? '' };
+    const data = { headerText: withEllipsis(table?.joinSession ?? ''), enterIPPlaceHolderText: table?.enterIP ?? '', ok: table?.ok ?? '', cancel: table?.cancel ?? '' };
     const mine = ++connectRequest;
     ik.templates.getTemplate(templateIds.connectionDialog, data, (markup: string) => {
       if (mine !== connectRequest || connectDialog) return;
@@ -415,7 +416,7 @@ export function createFileMenu(ik: Ik): FileMenu {
   function findSessions(): void {
     hideMenu();
     const table = texts();
-    const data = { headerText: table?.findSessions ?? '', ok: table?.ok ?? '', cancel: table?.cancel ?? '' };
+    const data = { headerText: withEllipsis(table?.findSessions ?? ''), ok: table?.ok ?? '', cancel: table?.cancel ?? '' };
     const mine = ++findRequest;
     ik.templates.getTemplate(templateIds.findSessionsDialog, data, (markup: string) => {
       if (mine !== findRequest || findDialog) return;

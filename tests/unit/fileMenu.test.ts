@@ -84,7 +84,7 @@ describe('opening and closing the menu', () => {
 describe('the save-changes question', () => {
   it.each([
     ['New', 'confirmNew', 'en', 'Save As...', 'Would you like to save your changes before creating a new file?'],
-    ['Open', 'confirmOpen', 'en', 'Open File......', 'Would you like to save your changes before creating a new file?'],
+    ['Open', 'confirmOpen', 'en', 'Open File...', 'Would you like to save your changes before creating a new file?'],
     ['Exit', 'confirmSaveExitAppEvent', 'en', 'Exit...', 'Would you like to save your changes before exiting?'],
     ['Exit', 'confirmSaveExitAppEvent', 'gb', 'Exit...', 'Would you like to save your changes before exiting?'],
     ['Exit', 'confirmSaveExitAppEvent', 'de', 'Beenden...', 'Möchten Sie Ihre Änderungen vor dem Beenden speichern?'],
