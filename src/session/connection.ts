@@ -13,6 +13,7 @@ import type { ConnectData, Connection, TopicHandler } from './types';
 import { $, $$, Bindings, appendMarkup, byId, fragment, hide, show } from '../shell/dom';
 import { errorMessage } from '../shell/log';
 import { forceRedraw } from '../shell/pageFunctions';
+import { withEllipsis } from '../locale/ellipsis';
 import { templates as templateIds } from '../shell/templates';
 import {
   checkTarget,
@@ -450,7 +451,7 @@ export function createConnectionPart(ik: Ik, state: SessionState): ConnectionPar
     if (loginRequested || loginDialog) return;
     loginRequested = true;
     const table = texts();
-    const data = { headerText: LOGIN_HEADER, ok: table?.ok ?? '', cancel: table?.cancel ?? '' };
+    const data = { headerText: withEllipsis(LOGIN_HEADER), ok: table?.ok ?? '', cancel: table?.cancel ?? '' };
     ik.templates.getTemplate(templateIds.presentationLogin, data, (markup: string) => {
       if (!loginRequested || loginDialog) return;
       loginRequested = false;
