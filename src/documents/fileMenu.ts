@@ -11,6 +11,7 @@ import { errorMessage } from '../shell/log';
 import { DEFAULT_SESSION_PORT } from '../shell/query';
 import { templates as templateIds } from '../shell/templates';
 import { exitQuestion } from './exitQuestion';
+import { discoveryKey as serviceKey } from '../session/discoveryRecords';
 import '../styles/documents.css';
 import { withEllipsis } from '../locale/ellipsis';
 
@@ -99,9 +100,9 @@ export function joinRuleHolds(address: string, port: string): boolean {
   return address !== '' && port.length === 4;
 }
 
-/** The key discovery stores a host under: its name, then its address without the dots. */
+/** The key discovery stores a host under (its name and its address, kept apart). */
 export function discoveryKey(host: FoundHost): string {
-  return `${String(host.name ?? '')}${String(host.ip ?? '').replace(/\./g, '')}`;
+  return serviceKey(host);
 }
 
 /** The text of a Find Sessions row: "Room 4 (LAB-PC,10.0.0.17)". */

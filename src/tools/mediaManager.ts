@@ -318,7 +318,7 @@ export function createMediaManager(ik: Ik, env: MediaManagerEnvironment = {}): M
   }
 
   function showSettingsContainer(button: ToolButton): void {
-    const cameraDetected = cameraAvailable() ? 'inline-block' : 'none';
+    const cameraDetected = cameraAvailable() ? 'inline-flex' : 'none';
     ik.templates.getTemplate(templateIds.media, { cameraDetected }, (markup) => {
       const winrt = ik.platform.winrt;
       const safe = winrt ? winrt.filterMarkup(markup) : markup;

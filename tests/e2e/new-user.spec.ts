@@ -146,3 +146,19 @@ test('dialog titles carry their dots once: the open confirmation reads "Open Fil
   await page.locator('#fileMenuContainer #openAction').click();
   await expect(page.locator('#newFileConfirmTitle')).toHaveText('Open File...');
 });
+
+test('the media popup centres each of its icons in its button', async ({ page }) => {
+  await ready(page);
+  await page.click('#toolMedia');
+  const options = page.locator('#_mediaToolOptionsWrapper .mediaToolOption:visible');
+  await expect(options.first()).toBeVisible();
+  const offsets = await options.evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      const icon = el.querySelector('svg')!.getBoundingClientRect();
+      return [Math.round(icon.left - box.left), Math.round(icon.top - box.top)];
+    }),
+  );
+  expect(offsets.length).toBeGreaterThan(1);
+  for (const offset of offsets) expect(offset).toEqual(offsets[0]);
+});

@@ -265,7 +265,7 @@ describe('Find Sessions', () => {
   it('row text and discovery key', () => {
     const host = { name: 'Room 4', server: 'LAB-PC', ip: '10.0.0.17' };
     expect(hostRowText(host)).toBe('Room 4 (LAB-PC,10.0.0.17)');
-    expect(discoveryKey(host)).toBe('Room 4100017');
+    expect(discoveryKey(host)).toBe('Room 4\u000010.0.0.17');
   });
 
   it('adds a row per report, shown as text; a click connects to a resolved host and stops discovery', () => {
