@@ -271,6 +271,18 @@ export function createFileMenu(ik: Ik): FileMenu {
 
   // ---- Join Session ---------------------------------------------------------------------
 
+  /**
+   * A presentation replaces the slides on screen: the installed app first asks the question
+   * New asks, and joins after the answer (Yes once the save is stored). The web client keeps
+   * no documents, so it joins at once.
+   */
+  function joinAfterSaveQuestion(data: ConnectData): void {
+    const target = { server: String(data.server), port: String(data.port) };
+    const join = () => ik.socketconnection.Connect(target);
+    if (ik.isWebClient) join();
+    else showConfirm('new', (answer) => answered(answer, join));
+  }
+
   function connectFields(): { address: HTMLInputElement | null; port: HTMLInputElement | null; ok: HTMLButtonElement | null } {
     const root = connectDialog ?? document;
     return {
@@ -364,7 +376,7 @@ export function createFileMenu(ik: Ik): FileMenu {
     connectBindings.off();
     const dialog = connectDialog;
     connectDialog = null;
-    if (data && typeof data === 'object') ik.socketconnection.Connect({ server: String(data.server), port: String(data.port) });
+    if (data && typeof data === 'object') joinAfterSaveQuestion(data);
     else ik.hideBlockUI();
     if (dialog) dialog.remove();
     else {
@@ -450,7 +462,7 @@ export function createFileMenu(ik: Ik): FileMenu {
   function closeFindSessionsDialog(data?: ConnectData): void {
     findRequest += 1;
     findBindings.off();
-    if (data && typeof data === 'object') ik.socketconnection.Connect({ server: String(data.server), port: String(data.port) });
+    if (data && typeof data === 'object') joinAfterSaveQuestion(data);
     else ik.hideBlockUI();
     if (findDialog) findDialog.remove();
     for (const box of $$(ik.ui.networkDiscovery.jqFindSessionsDialog)) box.remove();

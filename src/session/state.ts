@@ -15,9 +15,9 @@ export interface SessionState {
   connection: Connection | null;
   /** The client GUID of the last hello. */
   clientGuid: string;
-  /** The hello of the current connection has been handled. */
+  /** Presentation mode is running: set when it is entered (at once, or after an accepted login). */
   isConnected: boolean;
-  /** A presentation is running (presentation mode entered). */
+  /** The host has accepted the connection (its hello) and has not ended or refused the session. */
   activePresentation: boolean;
   /** The presenter's settings of the current (or last) presentation. */
   settings: PresentationSettings;

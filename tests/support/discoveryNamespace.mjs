@@ -109,6 +109,8 @@ async function main() {
     if ((await pick.count()) === 0) throw new Error('no row of "Room 2" is left to pick');
     await pick.first().click();
     await page.locator('#findSessionsDialog').waitFor({ state: 'detached', timeout: WAIT });
+    // The installed app asks whether to save the notebook before joining.
+    await page.locator('#confirmNo').click({ timeout: WAIT });
     result.connectCalls = await page.evaluate(() => /** @type {any} */ (window).__connectCalls);
     reached('picked');
   } catch (error) {

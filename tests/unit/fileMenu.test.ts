@@ -203,10 +203,13 @@ describe('Join Session', () => {
 
     port.value = '8082';
     ok.click();
-    expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '1', port: '8082' });
+    // The installed app asks the save-changes question first.
+    expect(h.ik.socketconnection.Connect).not.toHaveBeenCalled();
     expect(document.querySelector('#sessionConnectDialog')).toBeNull();
-    // The overlay stays up for the connection attempt.
+    // The overlay stays up under the question; the attempt's please-wait takes it over.
     expect(document.querySelector('.blockui')).not.toBeNull();
+    document.querySelector<HTMLElement>('#confirmNo')!.click();
+    expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '1', port: '8082' });
   });
 
   it('a port field of three characters keeps OK disabled; emptying the address disarms it', () => {
@@ -281,6 +284,7 @@ describe('Find Sessions', () => {
     expect(h.ik.socketconnection.Connect).not.toHaveBeenCalled();
     lookUp.mockImplementation((key: string) => (key === discoveryKey(host) ? host : undefined));
     rows()[0].click();
+    document.querySelector<HTMLElement>('#confirmNo')!.click();
     expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '10.0.0.17', port: '4502' });
     expect(document.querySelector('#findSessionsDialog')).toBeNull();
     expect(h.ik.networkDiscovery.stopBrowse).toHaveBeenCalled();
