@@ -40,12 +40,6 @@ export interface HeartbeatPart {
   isHeartbeatRunning(): boolean;
 }
 
-/** What the close needs of the mirroring part beyond its shared face; skipped while it is not offered. */
-interface SessionNeighbours {
-  /** Arms the canvas fit, so the next presentation fits the canvas again. */
-  armCanvasFit?(): void;
-}
-
 /** One take-down of presentation mode; it completes exactly once, whatever the save reports. */
 interface PresentationClose {
   done: boolean;
@@ -56,7 +50,6 @@ interface PresentationClose {
 export function createHeartbeatPart(ik: Ik, state: SessionState): HeartbeatPart {
   const log = (line: string): void => ik.log.log(line);
   const session = () => ik.socketconnection;
-  const neighbours = () => ik.socketconnection as unknown as SessionNeighbours;
 
   let timer: number | undefined;
   /** Rejoins started since a connection last reached presentation mode. */
@@ -206,7 +199,7 @@ export function createHeartbeatPart(ik: Ik, state: SessionState): HeartbeatPart 
     step('unlocking slide navigation', () => ik.actions.enableSlideNav());
     step('disabling the help request', () => session().support.disableRequest());
     state.isConnected = false;
-    step('arming the canvas fit', () => neighbours().armCanvasFit?.());
+    step('arming the canvas fit', () => session().armCanvasFit());
     if (close.relayoutWhenDone) relayout();
     if (state.shouldAttemptReconnect) {
       state.shouldAttemptReconnect = false;
