@@ -31,6 +31,8 @@ export const PAGE_TEXT_HOLDERS = '.mainMenuItemCommon, #notesContainer, #questio
 /** Fields whose content is an address or a port: left to right in every language. */
 export const ADDRESS_FIELDS = '#serverIp, #serverPort, input[type="url"], input[inputmode="url"]';
 
+const MENU_ITEMS = '.menuItem, [role="menuitem"]';
+
 /** Elements whose tooltip (and accessible name) comes from the language table under the named key. */
 const TITLED = '[data-title-key]';
 
@@ -44,8 +46,15 @@ export function languageTag(code: string): string {
 
 /** Gives one element the direction and language of a table code; address fields inside stay left to right. */
 export function applyTextDirection(element: Element, code: string): void {
-  element.setAttribute('dir', textDirection(code));
-  element.setAttribute('lang', languageTag(code));
+  const dir = textDirection(code);
+  const lang = languageTag(code);
+  element.setAttribute('dir', dir);
+  element.setAttribute('lang', lang);
+  // Menu items say it themselves too, so each reads as its own line whatever holds it.
+  for (const item of element.querySelectorAll(MENU_ITEMS)) {
+    item.setAttribute('dir', dir);
+    item.setAttribute('lang', lang);
+  }
   keepAddressesLeftToRight(element);
 }
 

@@ -217,7 +217,8 @@ export function drawNoteToolbar(container: HTMLElement, actions: ToolbarActions,
       mark('bulletList', state.bulletList);
       mark('orderedList', state.orderedList);
       const align = button('alignment');
-      if (align) align.dataset.alignment = state.alignment ?? 'left';
+      // Unaligned text starts on the side its language reads from.
+      if (align) align.dataset.alignment = state.alignment ?? (textDirection(options.lang ?? 'en') === 'rtl' ? 'right' : 'left');
     },
     closeMenus: () => closeMenus(),
     remove() {
