@@ -10,6 +10,7 @@
  * direction the moment it arrives, so no module has to remember to.
  */
 import type { LanguageTextKey, LanguageValues } from './types';
+import { englishSessionMessages } from './tables/en';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -32,6 +33,12 @@ export const PAGE_TEXT_HOLDERS = '.mainMenuItemCommon, #notesContainer, #questio
 export const ADDRESS_FIELDS = '#serverIp, #serverPort, input[type="url"], input[inputmode="url"]';
 
 const MENU_ITEMS = '.menuItem, [role="menuitem"]';
+
+/**
+ * Sentences most tables keep in English (the session's refusal messages). Shown in a dialog of a
+ * right-to-left language they still read left to right, so their full stop stays at their end.
+ */
+const ENGLISH_SENTENCES: ReadonlySet<string> = new Set(Object.values(englishSessionMessages));
 
 /** Elements whose tooltip (and accessible name) comes from the language table under the named key. */
 const TITLED = '[data-title-key]';
@@ -88,9 +95,20 @@ interface DocumentTexts {
 
 const watched = new WeakMap<Document, DocumentTexts>();
 
+function markEnglishSentences(holder: Element): void {
+  for (const element of holder.querySelectorAll('*')) {
+    if (element.childElementCount === 0 && ENGLISH_SENTENCES.has((element.textContent ?? '').trim())) {
+      element.setAttribute('dir', 'ltr');
+      element.setAttribute('lang', 'en');
+    }
+  }
+}
+
 function dress(element: Element, table: LanguageValues): void {
-  if (element.matches(BODY_TEXT_HOLDERS)) applyTextDirection(element, table.lang);
-  else keepAddressesLeftToRight(element);
+  if (element.matches(BODY_TEXT_HOLDERS)) {
+    applyTextDirection(element, table.lang);
+    if (textDirection(table.lang) === 'rtl') markEnglishSentences(element);
+  } else keepAddressesLeftToRight(element);
   applyTitles(element, table);
 }
 
