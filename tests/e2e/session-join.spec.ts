@@ -1,7 +1,7 @@
 /**
  * Joining a live session as a student does, in the built app against the simulated
  * collaboration host: File > Join Session with the host's address and port, the save
- * question, a login that fails once and then succeeds, and a refusal.
+ * question, a login that fails once and then succeeds, and the presentation view.
  */
 import { expect, test } from '@playwright/test';
 import { lesson, startCollabHost } from '../support/collabHost/collabHost.mjs';
@@ -28,7 +28,7 @@ test.afterEach(async () => {
   host = undefined;
 });
 
-test('File > Join Session, a login with an ID that fails once, then the participant label', async ({ page }) => {
+test('File > Join Session, a login with an ID, and the presentation view', async ({ page }) => {
   host = await hostOnFourDigitPort({
     script: {
       settings: { UseLogin: true, SessionID: `e2e-${Date.now()}`, ActivityName: 'Fractions' },
@@ -73,13 +73,31 @@ test('File > Join Session, a login with an ID that fails once, then the particip
     { ParticipantID: 'P-1', Name: '' },
   ]);
 
-  // Presentation mode: the session is remembered.
+  // Presentation mode: the session is remembered, the presenter's messages are pulled.
+  await host.waitFor(() => conn.received('nextmessage').length > 0);
   const remembered = await page.evaluate(() => [localStorage.getItem('remoteId'), localStorage.getItem('sessionId')]);
   expect(remembered[0]).toBe('R-77');
   expect(remembered[1]).toMatch(/^e2e-/);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { ik: { slideManager: { isPresentation: boolean } } }).ik.slideManager.isPresentation)).toBe(true);
+
+  // The presentation view: slide navigation locked, the slide tab shut, the help tab open.
+  await expect(page.locator('#slideNext')).toHaveClass(/disablePrevSlide/);
+  await expect(page.locator('#slidePrevious')).toHaveClass(/disablePrevSlide/);
+  await expect(page.locator('#slideNew')).toBeHidden();
+  await expect(page.locator('#thumbsTab')).toHaveClass(/thumbsTabInactive/);
+  await expect(page.locator('#chatTab')).toHaveClass(/chatTabActive/);
+  await page.locator('#mainMenuFile').click();
+  await expect(page.locator('#fileMenuContainer .menuItem:visible .menuItemText')).toHaveText(['New', 'Open', 'Save', 'Exit Session']);
+  await page.locator('#mainMenuFile').click();
+
+  // The presenter's slide arrives as the canvas background.
+  await host.waitFor(() => conn.received('set_busy').length > 0);
+  await expect
+    .poll(() => page.evaluate(() => Boolean((window as unknown as { ik: { getDrawingCanvas(): { backgroundImage?: unknown } } }).ik.getDrawingCanvas().backgroundImage)))
+    .toBe(true);
 });
 
-test('a host that refuses: its message on screen, and nothing left blocking the app', async ({ page }) => {
+test('a host that refuses: its message on screen, the remembered session forgotten, nothing left blocking the app', async ({ page }) => {
   host = await hostOnFourDigitPort({ script: { refuse: 'SessionHasEnded' } });
   await page.goto('/web/');
   await expect(page.locator('#PleaseWait')).toHaveCount(0, { timeout: 15_000 });
@@ -99,8 +117,12 @@ test('a host that refuses: its message on screen, and nothing left blocking the 
   const message = page.locator('#messageDialog');
   await expect(message.locator('#messageDialogText')).toHaveText('The previous session has ended.', { timeout: 15_000 });
   const conn = await host.waitForConnection();
-  // The remembered session was offered to the host.
+  // The remembered session was offered to the host, and is forgotten after the refusal.
   expect(conn.queryKeys.slice(0, 3)).toEqual(['isFallback', 'SessionID', 'RemoteID']);
+  await expect
+    .poll(() => page.evaluate(() => [localStorage.getItem('sessionId'), localStorage.getItem('remoteId'), localStorage.getItem('port'), localStorage.getItem('server')]))
+    .toEqual([null, null, null, '127.0.0.1']);
+  await host.waitFor(() => conn.closed);
 
   await message.locator('#connectBtnCancel').click();
   await expect(message).toHaveCount(0);

@@ -142,15 +142,21 @@ describe('refusals', () => {
     ['a refusal of an ended session', { refuse: 'SessionHasEnded' }, 'The previous session has ended.'],
     ['a refusal for another reason', { refuse: 'Full' }, 'The connection has been denied for an unknown reason.'],
     ['no presentation', { noPresentation: true }, 'Sorry, there is no live presentation available at this time.'],
-  ])('%s shows its message and closes the connection 400 ms later', async (_what, script, text) => {
-    const h = await hosted({ script });
+  ])('%s shows its message and, 400 ms later, closes and forgets the session', async (_what, script, text) => {
+    const h = await hosted({ script }, ['closeConnection']);
+    for (const [key, value] of Object.entries({ sessionId: 'S-4', remoteId: 'R-4' })) localStorage.setItem(key, value);
     await joined(h);
     await vi.waitFor(() => expect(h.messageTexts()).toEqual([text]));
-    expect(h.ik.socketconnection.state.activePresentation).toBe(false);
     clock.advance(399);
-    expect(h.fake.closeConnection).not.toHaveBeenCalled();
+    expect(localStorage.getItem('sessionId')).toBe('S-4');
     clock.advance(1);
-    expect(h.fake.closeConnection).toHaveBeenCalledExactlyOnceWith();
+    expect([localStorage.getItem('sessionId'), localStorage.getItem('remoteId'), localStorage.getItem('port'), localStorage.getItem('server')]).toEqual([
+      null,
+      null,
+      null,
+      '127.0.0.1',
+    ]);
+    await host!.waitFor(() => host!.connections[0].closed);
   });
 });
 
