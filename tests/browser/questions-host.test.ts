@@ -73,24 +73,22 @@ it('sends the exact answer the host receives, shows its verdict and refuses a ch
 
 // Each answer shape crosses the real wire: text with quotes, a line break and non-ASCII
 // letters, a negative number, a sequence, a rating below zero.
+async function typeAndSubmit(keys: string): Promise<void> {
+  await userEvent.click(document.getElementById('mc0')!);
+  await userEvent.keyboard(keys);
+  await userEvent.click(document.getElementById('submitLabel')!);
+}
+
 const overTheWire: { type: string; extra?: Record<string, unknown>; answer: () => Promise<void>; sent: string }[] = [
   {
     type: 'LongAnswer',
-    answer: async () => {
-      await userEvent.click(document.getElementById('mc0')!);
-      await userEvent.keyboard('"Ça" \\ <b>{Enter}zwei');
-      await userEvent.click(document.getElementById('submitLabel')!);
-    },
+    answer: () => typeAndSubmit('"Ça" \\ <b>{Enter}zwei'),
     sent: '"Ça" \\ <b>\nzwei',
   },
   {
     type: 'Numeric',
     extra: { advancedAnswerType: 'Numeric' },
-    answer: async () => {
-      await userEvent.click(document.getElementById('mc0')!);
-      await userEvent.keyboard('-12.5');
-      await userEvent.click(document.getElementById('submitLabel')!);
-    },
+    answer: () => typeAndSubmit('-12.5'),
     sent: '-12.5',
   },
   {
