@@ -13,6 +13,7 @@ import {
   PencilBrush,
   Polyline,
   Rect,
+  StaticCanvas,
   classRegistry,
   util,
   version as sceneGraphVersion,
@@ -26,6 +27,7 @@ import { Customshape } from '../tools/customshape';
 import type { DataSlide, StageJson, StageObjectJson } from './types';
 import { badGeometry, cloneJson, deepFreeze, sanitizeStageJson } from './stageJson';
 import { createRecordCache } from './recordCache';
+import { installDamageRender, type DamageRender } from './damageRender';
 
 // Our own kinds must be registered before any slide is loaded; importing them
 // here (and naming them once) keeps the bundler from dropping the modules.
@@ -108,6 +110,14 @@ export interface Stage {
   render(thumbnail?: boolean): void;
   /** The canvas as a data URL, PNG unless a type is given, optionally scaled. */
   getCanvasToDataURL(type?: string, multiplier?: number): string;
+  /**
+   * A slide record pictured as a PNG data URL, scaled, on a canvas of its own:
+   * the stage and what it shows are never touched. Undefined when the record
+   * holds nothing that can be pictured or the picture failed.
+   */
+  pictureSlide(record: Partial<DataSlide>, multiplier: number): Promise<string | undefined>;
+  /** The canvas's partial redraws (see damageRender), once initialized. */
+  getDamageRender(): DamageRender | undefined;
 
   sizeToWindow(): void;
   setDimensions(height: number, width: number): void;
@@ -179,6 +189,7 @@ export function createStage(ik: Ik): Stage {
   let restored: FabricObject[] = [];
   const records = createRecordCache();
   let primeGeneration = -1;
+  let damageRender: DamageRender | undefined;
 
   const log = (line: string): void => {
     ik.log?.log?.(line);
@@ -355,6 +366,12 @@ export function createStage(ik: Ik): Stage {
         return;
       }
       face.attachEvents();
+      const own = canvas as unknown as { _toObject?: (object: FabricObject, method: 'toObject') => StageObjectJson };
+      if (typeof own._toObject === 'function' && !damageRender) {
+        const writeOne = own._toObject;
+        const c = canvas;
+        damageRender = installDamageRender(c, records, (object) => writeOne.call(c, object, 'toObject'));
+      }
       face.sizeToWindow();
       placeholder = face.createNonFlipPlaceHolderObj();
       ensurePlaceholder();
@@ -576,6 +593,53 @@ export function createStage(ik: Ik): Stage {
       const format = /jpe?g/i.test(type ?? '') ? 'jpeg' : 'png';
       return need().toDataURL({ format, multiplier, quality: format === 'jpeg' ? 0.9 : 1 });
     },
+
+    async pictureSlide(record, multiplier): Promise<string | undefined> {
+      const c = need();
+      const data = record?.data;
+      if (data === undefined || data === null) return undefined;
+      const { json, unknownKinds, brokenGeometry } = sanitizeStageJson(data, isKnownType, { keepUnknownKinds: true });
+      if (!json) return undefined;
+      const skip = new Set<StageObjectJson>([...unknownKinds, ...brokenGeometry]);
+      const drop = (): void => undefined;
+      const [objects, backgroundImage] = await Promise.all([
+        util.enlivenObjects<FabricObject>(json.objects.filter((o) => !skip.has(o)), { reviver: drop }).catch(() => undefined),
+        json.backgroundImage
+          ? util.enlivenObjects<FabricObject>([json.backgroundImage], { reviver: drop }).then((list) => list[0], () => undefined)
+          : Promise.resolve(undefined),
+      ]);
+      if (!objects) return undefined;
+      // The same size, density and object settings as the stage, so the
+      // picture is the one the stage would give for this slide.
+      const picture = new StaticCanvas(document.createElement('canvas'), {
+        width: c.getWidth(),
+        height: c.getHeight(),
+        enableRetinaScaling: c.enableRetinaScaling,
+        renderOnAddRemove: false,
+      });
+      try {
+        for (const object of objects) applySelectionLook(object);
+        if (objects.length > 0) picture.add(...objects);
+        picture.backgroundColor = json.background ?? '';
+        picture.backgroundImage = backgroundImage instanceof FabricImage ? backgroundImage : undefined;
+        const element = picture.toCanvasElement(multiplier);
+        const blob = await new Promise<Blob | null>((resolve) => element.toBlob(resolve, 'image/png'));
+        if (!blob) return undefined;
+        return await new Promise<string | undefined>((resolve) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
+          reader.onerror = () => resolve(undefined);
+          reader.readAsDataURL(blob);
+        });
+      } catch (err) {
+        log(`picturing a slide failed: ${err instanceof Error ? err.message : String(err)}`);
+        return undefined;
+      } finally {
+        void picture.dispose();
+      }
+    },
+
+    getDamageRender: () => damageRender,
 
     sizeToWindow(): void {
       const c = need();
