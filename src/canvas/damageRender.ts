@@ -37,10 +37,13 @@ interface Frame {
 /** Composite modes whose effect stays inside what the stroke itself covers. */
 const LOCAL_COMPOSITES = new Set(['source-over', 'multiply', 'screen', 'darken', 'lighten', 'overlay', 'destination-out', 'source-atop']);
 
-/** Past this share of the canvas, or this many changed strokes, a full redraw is as cheap. */
+/** Past this share of the canvas, or this many damaged boxes, a full redraw is as cheap. */
 const MAX_DAMAGE_SHARE = 0.4;
-const MAX_CHANGES = 64;
-const MAX_AREAS = 256;
+const MAX_AREAS = 1024;
+/** A stroke with more boxes along its path than this counts as its whole bounding box. */
+const MAX_PATH_BOXES = 64;
+/** Side of the grid cells damage is counted and copied in, in device pixels. */
+const CELL = 32;
 /** Path segments per box of a changed stroke's area. */
 const SEGMENTS_PER_BOX = 4;
 
@@ -48,7 +51,7 @@ export interface DamageRender {
   /** Forgets what the canvas shows: the next render is a full one. */
   invalidate(): void;
   /** How many renders were full and how many partial, for the benches and tests. */
-  counts(): { full: number; partial: number; skipped: number };
+  counts(): { full: number; partial: number; skipped: number; held: number };
   /** Turns partial redraws off or on (a test compares both). */
   setEnabled(on: boolean): void;
 }
@@ -66,7 +69,16 @@ type Internals = Canvas & {
   __cleanupTask?: () => void;
 };
 
-export function installDamageRender(target: Canvas, records: RecordCache, fresh: Fresh): DamageRender {
+export interface DamageOptions {
+  /**
+   * While true (a slide is on its way onto the canvas), the canvas keeps
+   * showing what it showed: the half-way state would only flash, and drawing
+   * it would cost the next frame its partial redraw.
+   */
+  hold?: () => boolean;
+}
+
+export function installDamageRender(target: Canvas, records: RecordCache, fresh: Fresh, options: DamageOptions = {}): DamageRender {
   const canvas = target as Internals;
   const baseRender = canvas.renderCanvas;
   const baseClear = canvas.clearContext;
@@ -76,7 +88,7 @@ export function installDamageRender(target: Canvas, records: RecordCache, fresh:
   let last: Frame | null = null;
   let enabled = true;
   let scratch: CanvasRenderingContext2D | null = null;
-  const tally = { full: 0, partial: 0, skipped: 0 };
+  const tally = { full: 0, partial: 0, skipped: 0, held: 0 };
 
   const lower = (): CanvasRenderingContext2D => canvas.getContext();
 
@@ -172,7 +184,7 @@ export function installDamageRender(target: Canvas, records: RecordCache, fresh:
     }
     if (box) out.push(box);
     const padded = out.map((b) => ({ left: b.left - pad, top: b.top - pad, right: b.right + pad, bottom: b.bottom + pad }));
-    const result = padded.length > 0 && padded.length <= MAX_CHANGES ? padded : whole;
+    const result = padded.length > 0 && padded.length <= MAX_PATH_BOXES ? padded : whole;
     pathBoxes.set(record, result);
     return result;
   }
@@ -233,10 +245,50 @@ export function installDamageRender(target: Canvas, records: RecordCache, fresh:
       out.push(...areasOf(o, now.records.get(o)!));
       if (out.length > MAX_AREAS) return null;
     }
-    const area = canvas.width * canvas.height * canvas.getRetinaScaling() ** 2;
-    const pixels = out.map(toPixels);
-    const covered = pixels.reduce((sum, b) => sum + Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top), 0);
-    return covered > area * MAX_DAMAGE_SHARE ? null : pixels;
+    return cellsOf(out.map(toPixels));
+  }
+
+  /**
+   * The damaged boxes as whole cells of a coarse grid, in runs along each row:
+   * boxes along a stroke overlap a lot, and the runs say how much is really
+   * covered and copy each pixel once. Null when a full redraw is as cheap.
+   */
+  function cellsOf(pixels: Box[]): Box[] | null {
+    const el = canvas.getContext().canvas;
+    const columns = Math.ceil(el.width / CELL);
+    const rows = Math.ceil(el.height / CELL);
+    const marked = new Uint8Array(columns * rows);
+    let count = 0;
+    for (const b of pixels) {
+      const c0 = Math.max(0, Math.floor(b.left / CELL));
+      const c1 = Math.min(columns - 1, Math.floor((b.right - 1) / CELL));
+      const r0 = Math.max(0, Math.floor(b.top / CELL));
+      const r1 = Math.min(rows - 1, Math.floor((b.bottom - 1) / CELL));
+      for (let row = r0; row <= r1; row++) {
+        for (let column = c0; column <= c1; column++) {
+          const at = row * columns + column;
+          if (!marked[at]) {
+            marked[at] = 1;
+            count++;
+          }
+        }
+      }
+    }
+    if (count > columns * rows * MAX_DAMAGE_SHARE) return null;
+    const runs: Box[] = [];
+    for (let row = 0; row < rows; row++) {
+      let column = 0;
+      while (column < columns) {
+        if (!marked[row * columns + column]) {
+          column++;
+          continue;
+        }
+        const start = column;
+        while (column < columns && marked[row * columns + column]) column++;
+        runs.push({ left: start * CELL, top: row * CELL, right: Math.min(el.width, column * CELL), bottom: Math.min(el.height, (row + 1) * CELL) });
+      }
+    }
+    return runs;
   }
 
   function overlaps(a: Box, b: Box): boolean {
@@ -308,6 +360,10 @@ export function installDamageRender(target: Canvas, records: RecordCache, fresh:
   canvas.renderCanvas = function renderCanvas(this: Internals, ctx, objects) {
     if (ctx !== lower() || canvas.destroyed) {
       baseRender.call(this, ctx, objects);
+      return;
+    }
+    if (enabled && last && options.hold?.()) {
+      tally.held++;
       return;
     }
     const key = enabled ? sceneKey() : null;

@@ -160,6 +160,25 @@ interface KeptRecord {
   below: number;
 }
 
+/** What a tool may change on a shown object that its record does not hold. */
+const INTERACTION_SETTINGS = [
+  'selectable',
+  'evented',
+  'hasControls',
+  'hasBorders',
+  'hoverCursor',
+  'moveCursor',
+  'lockMovementX',
+  'lockMovementY',
+  'lockRotation',
+  'lockScalingX',
+  'lockScalingY',
+  'lockSkewingX',
+  'lockSkewingY',
+  'lockScalingFlip',
+  'perPixelTargetFind',
+] as const;
+
 /** How long writing a loaded slide's records ahead waits for idle time at most, and its slices without it. */
 const PRIME_WAIT_MS = 150;
 const PRIME_SLICE_MS = 6;
@@ -337,6 +356,37 @@ export function createStage(ik: Ik): Stage {
     later(run);
   }
 
+  /** The canvas's strokes by their current record, for a load to take over unchanged. */
+  function reusableObjects(c: Canvas): Map<StageObjectJson, FabricObject[]> {
+    const out = new Map<StageObjectJson, FabricObject[]>();
+    if (pending) return out;
+    const own = c as unknown as { _toObject?: (object: FabricObject, method: 'toObject') => StageObjectJson };
+    const writeOne = own._toObject;
+    if (typeof writeOne !== 'function') return out;
+    const fresh = (object: FabricObject): StageObjectJson => writeOne.call(c, object, 'toObject');
+    for (const object of c.getObjects()) {
+      if (object === placeholder || object.excludeFromExport || !records.isCacheable(object)) continue;
+      const record = records.recordOf(object, fresh);
+      const list = out.get(record);
+      if (list) list.push(object);
+      else out.set(record, [object]);
+    }
+    return out;
+  }
+
+  /**
+   * A kept stroke for this record, set back to what a freshly loaded one would
+   * be in the settings the record does not hold (tools switch selection off and on).
+   */
+  function takeReusable(reusable: Map<StageObjectJson, FabricObject[]>, record: StageObjectJson): FabricObject | undefined {
+    const object = reusable.get(record)?.shift();
+    if (!object) return undefined;
+    const defaults = (object.constructor as unknown as { getDefaults?: () => Record<string, unknown> }).getDefaults?.() ?? {};
+    const live = object as unknown as Record<string, unknown>;
+    for (const key of INTERACTION_SETTINGS) if (key in defaults) live[key] = defaults[key];
+    return object;
+  }
+
   /** Makes repeated serialisations of one picture share one source string. */
   function shareSource(object: FabricImage, json: StageObjectJson): void {
     const element = object.getElement?.() as object | undefined;
@@ -370,7 +420,7 @@ export function createStage(ik: Ik): Stage {
       if (typeof own._toObject === 'function' && !damageRender) {
         const writeOne = own._toObject;
         const c = canvas;
-        damageRender = installDamageRender(c, records, (object) => writeOne.call(c, object, 'toObject'));
+        damageRender = installDamageRender(c, records, (object) => writeOne.call(c, object, 'toObject'), { hold: () => pending !== null });
       }
       face.sizeToWindow();
       placeholder = face.createNonFlipPlaceHolderObj();
@@ -455,6 +505,7 @@ export function createStage(ik: Ik): Stage {
       ik.slideManager.flushThumbnail?.();
       cancelPendingLoad();
       const mine = ++generation;
+      const reusable = reusableObjects(c);
       forgetKept();
       removeAllObjects();
       c.backgroundImage = undefined;
@@ -478,18 +529,37 @@ export function createStage(ik: Ik): Stage {
         unrestorable.add(object);
         log(`loading slide: a "${object.type}" whose "${badGeometry(object, 0)}" is not a number is kept as stored, not shown`);
       }
-      const reviver = (raw: Record<string, unknown>, _object?: unknown, error?: unknown): void => {
-        if (!error) return;
+      const made = new Map<StageObjectJson, FabricObject>();
+      const reviver = (raw: Record<string, unknown>, object?: unknown, error?: unknown): void => {
+        if (!error) {
+          if (object instanceof FabricObject) made.set(raw as StageObjectJson, object);
+          return;
+        }
         unrestorable.add(raw as StageObjectJson);
         log(`loading slide: a "${String(raw.type)}" that could not be restored is kept as stored, not shown: ${String((error as Error)?.message ?? error)}`);
       };
       const backgroundReviver = (raw: Record<string, unknown>, _object?: unknown, error?: unknown): void => {
         if (error) log(`loading slide: dropped a "${String(raw.type)}" background that could not be restored: ${String((error as Error)?.message ?? error)}`);
       };
-      const objects = util.enlivenObjects<FabricObject>(
-        json.objects.filter((object) => !unrestorable.has(object)),
-        { signal: abort.signal, reviver },
-      );
+      // Strokes still on the canvas exactly as the slide holds them are kept, not
+      // rebuilt: an undo step changes a few objects among many.
+      const wanted = json.objects.filter((object) => !unrestorable.has(object));
+      const kept0 = wanted.map((object) => takeReusable(reusable, object));
+      const objects = util
+        .enlivenObjects<FabricObject>(
+          wanted.filter((_, i) => !kept0[i]),
+          { signal: abort.signal, reviver },
+        )
+        .then((built) => {
+          if (built.length === wanted.length) return built;
+          const out: FabricObject[] = [];
+          wanted.forEach((object, i) => {
+            const one = kept0[i] ?? made.get(object);
+            if (one) out.push(one);
+          });
+          return out;
+        });
+      const reused = new Set(kept0.filter((o): o is FabricObject => o !== undefined));
       const background = json.backgroundImage
         ? util.enlivenObjects<FabricObject>([json.backgroundImage], { signal: abort.signal, reviver: backgroundReviver }).then((list) => list[0])
         : Promise.resolve(undefined);
@@ -521,7 +591,7 @@ export function createStage(ik: Ik): Stage {
       Promise.all([objects, background]).then(
         ([loaded, backgroundImage]) => {
           if (mine !== generation) {
-            for (const object of loaded) object.dispose?.();
+            for (const object of loaded) if (!reused.has(object)) object.dispose?.();
             return;
           }
           const renderOnAddRemove = c.renderOnAddRemove;

@@ -41,7 +41,7 @@ function expectSamePixels(what: string): void {
 }
 
 const add = (o: FabricObject): void => h.ik.stage.addObject(o);
-const counts = (): { full: number; partial: number; skipped: number } => h.ik.stage.getDamageRender()!.counts();
+const counts = (): { full: number; partial: number; skipped: number; held: number } => h.ik.stage.getDamageRender()!.counts();
 
 function seedSlide(n: number): Path[] {
   const strokes: Path[] = [];
@@ -157,5 +157,38 @@ describe('partial redraws of the drawing canvas', () => {
     h.canvas.clearContext(h.canvas.getContext());
     h.canvas.renderAll();
     expectSamePixels('emptied behind its back');
+  });
+
+  it('after undo and redo steps, keep the unchanged strokes and paint what a full redraw paints', async () => {
+    const strokes = seedSlide(250);
+    h.canvas.renderAll();
+    h.ik.undoRedo.clearUndoRedo();
+    h.ik.undoRedo.addCommand();
+    const states: string[] = [JSON.stringify(h.ik.stage.getStageAsJson())];
+    const steps: Array<() => void> = [
+      () => add(stroke(3001, 40)),
+      () => strokes[30].set({ left: strokes[30].left + 40 }),
+      () => h.ik.stage.removeObject(strokes[31]),
+      () => strokes[32].set({ stroke: '#00aa00', strokeWidth: 9 }),
+    ];
+    for (const step of steps) {
+      step();
+      h.ik.undoRedo.addCommand();
+      h.canvas.renderAll();
+      states.push(JSON.stringify(h.ik.stage.getStageAsJson()));
+    }
+    const partial = counts().partial;
+    const walk: Array<['undo' | 'redo', number]> = [['undo', 3], ['undo', 2], ['undo', 1], ['redo', 2], ['undo', 1], ['undo', 0], ['redo', 1], ['redo', 2], ['redo', 3], ['redo', 4]];
+    for (const [kind, expected] of walk) {
+      h.ik.undoRedo[kind]();
+      await h.settle();
+      h.canvas.renderAll();
+      expect(JSON.stringify(h.ik.stage.getStageAsJson())).toBe(states[expected]);
+      expectSamePixels(`${kind} to state ${expected}`);
+      // The strokes no step touched are the very objects that were shown.
+      expect(h.canvas.getObjects()).toContain(strokes[100]);
+      expect(strokes[100].selectable).toBe(true);
+    }
+    expect(counts().partial - partial).toBeGreaterThanOrEqual(walk.length);
   });
 });
