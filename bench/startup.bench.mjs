@@ -3,8 +3,8 @@
 // cache, no storage) opening the page, timed from navigation to the start-up
 // open having settled (the automatic document opened, the tool row usable).
 // The scripts and style sheets fetched until then are the start-up bundle,
-// counted as the server sends them compressed (gzip, level 9 when the server
-// sends them plain).
+// counted gzipped (level 9, the budget's measure) and as the server sent them
+// (its precompressed brotli copies).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,18 +22,20 @@ export default async function bench(ctx) {
   for (const path of ['/', '/web/']) {
     const times = [];
     let bytes = 0;
+    let sent = 0;
     let files = 0;
     for (let r = 0; r < RUNS + 1; r++) {
       const context = await ctx.browser.newContext({ viewport: { width: 1400, height: 900 } });
       const page = await context.newPage();
-      /** @type {Map<string, string>} */
+      /** @type {Map<string, { encoding: string, length: number }>} */
       const fetched = new Map();
       let done = false;
       const note = (/** @type {import('playwright').Response} */ response) => {
         const type = response.request().resourceType();
         const url = new URL(response.url());
         if (done || !(type === 'script' || type === 'stylesheet' || /\.(m?js|css)$/.test(url.pathname))) return;
-        fetched.set(url.pathname, response.headers()['content-encoding'] ?? '');
+        const headers = response.headers();
+        fetched.set(url.pathname, { encoding: headers['content-encoding'] ?? '', length: Number(headers['content-length'] ?? NaN) });
       };
       page.on('response', note);
       context.on('response', note);
@@ -49,10 +51,11 @@ export default async function bench(ctx) {
       done = true;
       if (r > 0) times.push(ms);
       if (r === RUNS) {
-        for (const name of fetched.keys()) {
+        for (const [name, answer] of fetched) {
           const file = join(ctx.dist, decodeURIComponent(name));
           try {
             bytes += gzipSync(readFileSync(file), { level: 9 }).length;
+            sent += Number.isFinite(answer.length) ? answer.length : 0;
             files += 1;
           } catch {
             // not a file of the build (a worker made from a blob, the dev client)
@@ -61,7 +64,7 @@ export default async function bench(ctx) {
       }
       await context.close();
     }
-    rows.push(`${path}: cold start median ${median(times).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms over ${RUNS} (after one discarded run); start-up JS + CSS ${files} files, ${(bytes / 1024).toFixed(0)} kB gzip`);
+    rows.push(`${path}: cold start median ${median(times).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms over ${RUNS} (after one discarded run); start-up JS + CSS ${files} files, ${(bytes / 1024).toFixed(0)} kB gzip, ${(sent / 1024).toFixed(0)} kB as the server sent them`);
     rows.push({ measure: `cold start to a usable tool row, ${path} (p95)`, value: percentile(times, 95), budget: STARTUP_WAIT_MS + 100, unit: 'ms' });
     rows.push({ measure: `start-up JS + CSS, gzip, ${path}`, value: bytes / 1024, budget: path === '/' ? 270 : 200, unit: 'kB' });
   }
