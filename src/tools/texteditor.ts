@@ -578,12 +578,17 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
       if (initialized) return;
       initialized = true;
       document.addEventListener('dblclick', onDoubleClick);
-      // Fetched while the page is idle after start-up, so the first note opens at once.
+      // Fetched while the page is idle once start-up is over, so the first note opens at once.
       const fetchKit = (): void => {
         loadKit().catch((err: unknown) => log(`cannot load the note editor yet: ${errorMessage(err)}`));
       };
-      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(fetchKit, { timeout: KIT_WAIT_MS });
-      else ik.clock.setTimeout(fetchKit, 0);
+      const whenIdle = (): void => {
+        if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(fetchKit, { timeout: KIT_WAIT_MS });
+        else ik.clock.setTimeout(fetchKit, 0);
+      };
+      const started = typeof ik.whenStartupOpenSettled === 'function' ? ik.whenStartupOpenSettled() : undefined;
+      if (started) void started.then(whenIdle, whenIdle);
+      else whenIdle();
     },
 
     enableTextCreation() {
