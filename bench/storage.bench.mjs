@@ -4,8 +4,9 @@
 // web client at "/web/"). A 30-slide notebook, each slide 100 pen strokes and
 // a camera photo.
 //
-// - "first save": the first save of a page's session, to its commit, then the
-//   later saves (each to a document of its own, never one id over and over);
+// - "save": the first save of a page's session (a new document), to its
+//   commit; saves over that document (File > Save of the open document); saves
+//   of other new documents; in three sessions (the page reloaded between);
 // - "read after a reload": the page is reloaded first, so nothing of what was
 //   just written is still warm in the page;
 // - "open": the Open dialog's path (`openItem`) after a reload, to slide 1 painted;
@@ -91,16 +92,21 @@ export default async function run(ctx) {
     });
     const doc = await page.evaluate(buildDocumentInPage, { slides: 30, strokes: 100 });
 
-    // The first save of a session, then later ones; then the first after a reload.
-    const first = [(await page.evaluate(timeInPage, { op: 'save', id: idOf(1) })).ms];
-    const later = [];
-    for (let i = 0; i < RUNS; i++) later.push((await page.evaluate(timeInPage, { op: 'save', id: idOf(10 + i) })).ms);
-    for (let i = 0; i < 2; i++) {
-      await reload();
-      await page.evaluate(buildDocumentInPage, { slides: 30, strokes: 100 });
-      first.push((await page.evaluate(timeInPage, { op: 'save', id: idOf(2 + i) })).ms);
+    // The first save of a session (a new document), then saves over it as
+    // File > Save of the open document makes them, and saves of new documents;
+    // then the same after each reload.
+    const first = [];
+    const over = [];
+    const fresh = [];
+    for (let session = 0; session < 3; session++) {
+      if (session > 0) {
+        await reload();
+        await page.evaluate(buildDocumentInPage, { slides: 30, strokes: 100 });
+      }
+      first.push((await page.evaluate(timeInPage, { op: 'save', id: idOf(1 + session) })).ms);
+      for (let i = 0; i < 2; i++) over.push((await page.evaluate(timeInPage, { op: 'save', id: idOf(1 + session) })).ms);
+      for (let i = 0; i < 2; i++) fresh.push((await page.evaluate(timeInPage, { op: 'save', id: idOf(10 + session * 2 + i) })).ms);
     }
-
     const reads = [];
     const opens = [];
     for (let i = 0; i < RUNS; i++) {
@@ -138,11 +144,16 @@ export default async function run(ctx) {
     const f = (/** @type {number[]} */ v) => `median ${median(v).toFixed(0)} ms, p95 ${percentile(v, 95).toFixed(0)} ms`;
     rows.push(
       `${app.label} [${kind}] 30 slides x (100 strokes + 1 photo): ${(doc.chars / 1048576).toFixed(1)} MB of JSON (photo ${Math.round(doc.photoChars / 1024)} kB)`,
-      `  first save of a session: ${first.map((v) => v.toFixed(0)).join(', ')} ms; later saves ${f(later)}`,
+      `  first save of a session (a new document): ${first.map((v) => v.toFixed(0)).join(', ')} ms; saves over it ${f(over)}; saves of other new documents ${f(fresh)}`,
       `  read after a reload: ${f(reads)}; open to slide 1 painted: ${f(opens)}; list of ${listed} after a reload: ${f(lists)}`,
       { measure: `open a 30-slide notebook to slide 1 painted, ${app.path} (median)`, value: median(opens), budget: 800, unit: 'ms' },
     );
-    if (app.path === '/') rows.push({ measure: 'save at / (every save: the worst of first and later)', value: Math.max(...first, ...later), budget: 300, unit: 'ms' });
+    if (app.path === '/') {
+      rows.push(
+        { measure: 'save at /, over the open document (the worst)', value: Math.max(...over), budget: 300, unit: 'ms' },
+        { measure: 'save at /, as a new document (the worst, first of a session included)', value: Math.max(...first, ...fresh), budget: 300, unit: 'ms' },
+      );
+    }
     await page.context().close();
   }
   return rows;
