@@ -69,6 +69,8 @@ export interface Texteditor extends TextTool {
   noteOffCanvas(): TextImage | null;
   /** Stops listening to the page (a namespace being thrown away, as in tests). */
   dispose(): void;
+  /** Settles once the rich-text editor's chunk is here (it is fetched after start-up); a note opens at once from then on. */
+  whenEditorLoaded(): Promise<void>;
 }
 
 export interface TexteditorEnvironment {
@@ -560,6 +562,8 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
   }
 
   const face: Texteditor = {
+    whenEditorLoaded: () => loadKit(),
+
     initialize() {
       setTextImageHost({
         log,

@@ -72,7 +72,8 @@ describe('the text panel', () => {
     expect(editor.isEditing()).toBe(false);
   });
 
-  it('Edit Text takes a selected note off the slide to open it', () => {
+  it('Edit Text takes a selected note off the slide to open it', async () => {
+    await editor.whenEditorLoaded();
     document.body.insertAdjacentHTML('beforeend', editorArea);
     const note = new TextImage({ markup: '<p>x</p>', width: 50, height: 20 });
     active = note;
@@ -87,6 +88,18 @@ describe('the text panel', () => {
     expect(fake.ik.disableResize).toBe(true);
     // the panels close, keeping the tool
     expect(fake.calls.find((c) => c.name === 'toolSettings.hideAllSettingContainers')?.args).toEqual([true]);
+  });
+
+  it('opens a note asked for before the editor has loaded as soon as it has', async () => {
+    document.body.insertAdjacentHTML('beforeend', editorArea);
+    const note = new TextImage({ markup: '<p>early</p>', width: 50, height: 20 });
+    active = note;
+    editor.editText();
+    expect(editor.isEditing()).toBe(true);
+    expect(document.querySelector('#noteEditorArea .ProseMirror')).toBeNull();
+    await editor.whenEditorLoaded();
+    expect(document.querySelector<HTMLElement>('#noteEditorArea .ProseMirror')!.textContent).toBe('early');
+    expect(fake.ik.disableResize).toBe(true);
   });
 
   it('leaves the note on the slide when the page has no editor area to open it in', () => {
