@@ -5,8 +5,11 @@ import { flagPictures } from './scripts/flagPictures.mjs';
 import { rawTemplates } from './scripts/rawTemplates.mjs';
 
 const ISOLATED_ORIGIN = ['tests/browser/storage-quota.test.ts'];
+const CAMERA = ['tests/browser/camera*.test.ts'];
+// A generated video stands in for a camera, and camera access is granted without asking.
+const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-function browserProject(name: string, include: string[], exclude: string[]): TestProjectInlineConfiguration {
+function browserProject(name: string, include: string[], exclude: string[], extraArgs: string[] = []): TestProjectInlineConfiguration {
   return {
     extends: true,
     test: {
@@ -25,7 +28,7 @@ function browserProject(name: string, include: string[], exclude: string[]): Tes
         provider: playwright({
           launchOptions: {
             executablePath: chromiumPath(),
-            args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+            args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
           },
         }),
         instances: [{ browser: 'chromium', name: `${name} (chromium)` }],
@@ -48,11 +51,12 @@ export default defineConfig({
           environment: 'node',
         },
       },
-      browserProject('browser', ['tests/browser/**/*.test.ts'], ISOLATED_ORIGIN),
+      browserProject('browser', ['tests/browser/**/*.test.ts'], [...ISOLATED_ORIGIN, ...CAMERA]),
       // Each browser project is served from its own origin. Tests that lower the origin's
       // storage quota run here, so other files writing and deleting data at the same time
       // cannot change how much room is left.
       browserProject('browser-isolated', ISOLATED_ORIGIN, []),
+      browserProject('browser-camera', CAMERA, [], FAKE_CAMERA_ARGS),
     ],
   },
 });

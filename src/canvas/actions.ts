@@ -1,4 +1,5 @@
 import type { Ik } from '../ik';
+import type { FabricObject } from 'fabric';
 import { $$, Bindings, hide, show } from '../shell/dom';
 import { ui } from '../shell/ui';
 import '../styles/toolbar.css';
@@ -167,19 +168,22 @@ export function createActions(ik: Ik): Actions {
   }
 
   function deleteTool(button: ToolButton): void {
+    // What is selected as the button is pressed goes. It is read before the tool change,
+    // which switches the previous tool off and may drop the selection (a stroke opened in
+    // the pen panel after a move, say). With nothing selected, the shape or line last
+    // opened for editing must not be deleted in its place.
+    const selected = currentSelection();
     toolChange(actions.DeleteItem, button);
     ik.delete.attachEvents();
-    // Only what is selected now goes: with nothing selected, the shape or
-    // line last opened for editing must not be deleted in its place.
-    if (hasSelection()) ik.delete.deleteActiveObjects();
+    if (selected) ik.delete.deleteActiveObjects(undefined, selected);
   }
 
-  function hasSelection(): boolean {
+  function currentSelection(): FabricObject | undefined {
     try {
-      return !!ik.getDrawingCanvas()?.getActiveObject();
+      return ik.getDrawingCanvas()?.getActiveObject() ?? undefined;
     } catch (err) {
       logFailure(ik, 'cannot read the selection', err);
-      return false;
+      return undefined;
     }
   }
 

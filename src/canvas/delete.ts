@@ -9,8 +9,11 @@ import type { StageEventInfo } from './stage';
 
 export interface Delete extends DeleteTool {
   initialize(): void;
-  /** Deletes what is selected now; the callback runs only when something was deleted. */
-  deleteActiveObjects(done?: () => void): void;
+  /**
+   * Deletes what is selected now, or the selection the caller read a moment before (a tool
+   * change in between may have dropped it); the callback runs only when something was deleted.
+   */
+  deleteActiveObjects(done?: () => void, selection?: FabricObject): void;
   readonly isAttached: boolean;
 }
 
@@ -27,8 +30,8 @@ export function createDelete(ik: Ik): Delete {
     return ik.stage.getAllObjectsOnStage().includes(object);
   }
 
-  function deleteActiveObjects(done?: () => void): void {
-    const active = selectedNow();
+  function deleteActiveObjects(done?: () => void, selection?: FabricObject): void {
+    const active = selection ?? selectedNow();
     if (!active) return;
     const members = active instanceof ActiveSelection ? active.getObjects() : [];
     // Dropping the selection first puts the members back in canvas coordinates.

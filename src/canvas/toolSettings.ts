@@ -150,6 +150,10 @@ function pageScroll(): { x: number; y: number } {
 export function createToolSettings(ik: Ik): ToolSettings {
   /** A record whose panel was still being fetched when it was to be filled. */
   let pendingFill: EditObjectData | null = null;
+  /** Counts every closing of the panels. */
+  let closings = 0;
+  /** The closing count when a tool panel was last asked for, until it arrives. */
+  let requestedAt: number | null = null;
 
   function editingTool(action: Action): EditingTool | undefined {
     switch (action) {
@@ -177,6 +181,7 @@ export function createToolSettings(ik: Ik): ToolSettings {
   }
 
   function closePanels(): void {
+    closings += 1;
     pendingFill = null;
     removeAll(`.${activeToolSettings}`);
     hide(byId('toolGroup'));
@@ -199,6 +204,7 @@ export function createToolSettings(ik: Ik): ToolSettings {
     guarded('cannot detach the media panel', () => ik.mediaManager.detachSettingsEvent());
     guarded('cannot detach the text panel', () => ik.texteditor.detachSettingsEvents());
     guarded('cannot close the panels', closePanels);
+    requestedAt = closings;
     guarded('cannot show the settings panel', () => {
       switch (action) {
         case actions.FreeHand:
@@ -227,6 +233,14 @@ export function createToolSettings(ik: Ik): ToolSettings {
 
   function positionSettings(button: ToolButton, panel: HTMLElement | null | undefined, direction: PanelDirection = 'left', leftOffset = 0): void {
     if (!panel) return;
+    const askedAt = requestedAt;
+    requestedAt = null;
+    // A panel fetched for its first showing can arrive after the user has already pressed on
+    // the canvas, which closes the panels: it must not pop up over the stroke being drawn.
+    if (askedAt !== null && askedAt !== closings) {
+      panel.remove();
+      return;
+    }
     if (button) {
       const box = button.getBoundingClientRect();
       const { top, left } = panelPlacement(box, pageScroll(), direction, leftOffset);

@@ -2,7 +2,8 @@
  * The device bridge of the installed desktop app, built on web APIs:
  * page visibility and pagehide are pause/resume, Escape and the browser's Back
  * are the back button, Screen Wake Lock keeps the screen on, navigator.onLine is
- * the network state, and pages open in a new browsing context without opener.
+ * the network state, the camera is getUserMedia and a file input (desktopCamera.ts),
+ * and pages open in a new browsing context without opener.
  */
 import {
   Connection,
@@ -14,6 +15,7 @@ import {
   type SqlitePluginLike,
 } from './bridge';
 import type { CameraPlugin } from './camera';
+import { createDesktopCamera } from './desktopCamera';
 import type { DnsSdWatchPlugin } from './dnssd';
 
 export interface DesktopBridgeOptions {
@@ -180,7 +182,7 @@ export function createDesktopBridge(win: Window = window, options: DesktopBridge
     keepAwake,
     inAppBrowser,
     sqlite: options.sqlite,
-    camera: options.camera,
+    camera: options.camera ?? createDesktopCamera(win),
     dnsSdWatch: options.dnsSdWatch,
     dispose() {
       for (const cleanup of cleanups.splice(0)) cleanup();

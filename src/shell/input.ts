@@ -3,6 +3,7 @@ import { $, Bindings, appendMarkup, removeAll, show } from './dom';
 import { errorMessage } from './log';
 import { templates as templateIds } from './templates';
 import '../styles/locale-and-menus.css';
+import { withEllipsis } from '../locale/ellipsis';
 
 /** What the save-name prompt hands back on OK. */
 export interface PromptResult {
@@ -96,7 +97,7 @@ export function createInput(ik: Ik): Input {
 
   function showSaveDialog(callback: PromptCallback): void {
     const texts = ik.locale.getLanguageValues();
-    const data = { ok: texts?.ok, cancel: texts?.cancel, headerText: texts?.fileSaveAs };
+    const data = { ok: texts?.ok, cancel: texts?.cancel, headerText: withEllipsis(texts?.fileSaveAs ?? '') };
     ik.templates.getTemplate(templateIds.saveDialog, { data }, (markup: string) => {
       // One prompt at a time: a second save started while the first asks for a name waits for that answer.
       if ($(ik.ui.saveContent.jqSaveDialogContainer)) return;

@@ -1,5 +1,4 @@
 import type { Ik } from '../ik';
-import type { Loose } from '../stub';
 import { $$, Bindings, byId, hide, show } from './dom';
 
 /** The side panel's tab strip: slides, notes, help request, questions. */
@@ -164,7 +163,7 @@ export function createTabs(ik: Ik): Tabs {
     },
     disablePresentationView() {
       enableSlideNav();
-      (ik as unknown as { questions?: Loose }).questions?.disableQuestions();
+      ik.socketconnection.questions.disableQuestions();
       disableChatTab();
     },
     disableSlideNav,

@@ -329,7 +329,7 @@ export function createLine(ik: Ik): Line {
     },
 
     showLineTypeSelection(): void {
-      for (const b of $$('.lineToolType')) show(b, 'inline-block');
+      for (const b of $$('.lineToolType')) show(b, 'inline-flex');
     },
 
     hideLineTypeSelection(): void {

@@ -13,6 +13,8 @@ export interface NoteEditorOptions {
   /** Markup already made safe. */
   content: string;
   lang: string;
+  /** The writing direction of that language. */
+  dir: string;
   onTransaction: () => void;
 }
 
@@ -38,7 +40,7 @@ export function makeNoteEditor(options: NoteEditorOptions): Editor {
       TextAlign.configure({ types: ['paragraph'], alignments: ['left', 'center', 'right', 'justify'] }),
     ],
     content: options.content,
-    editorProps: { attributes: { lang: options.lang, class: 'noteEditorContent' } },
+    editorProps: { attributes: { lang: options.lang, dir: options.dir, class: 'noteEditorContent' } },
     onTransaction: options.onTransaction,
   });
 }

@@ -196,7 +196,7 @@ export function createShapes(ik: Ik): Shapes {
     },
 
     showShapeButtons(): void {
-      for (const b of $$('.shapesToolType')) show(b, 'inline-block');
+      for (const b of $$('.shapesToolType')) show(b, 'inline-flex');
     },
 
     hideShapeButtons(): void {

@@ -160,7 +160,8 @@ export class TextImage extends Rect {
     this.markup = typeof markup === 'string' ? markup : '';
     this.backgroundClass = typeof backgroundClass === 'string' ? backgroundClass : '';
     this.imageData = picture;
-    this.backgroundColor = '#fff';
+    // White behind a note's own background; a transparent note stays see-through on the slide.
+    this.backgroundColor = isTransparent(this.backgroundClass) ? '' : '#fff';
     if (!isTransparent(this.backgroundClass)) {
       this.shadow = new Shadow({ color: 'rgba(0,0,0,0.4)', blur: 5, offsetX: 5, offsetY: 5 });
       this.stroke = 'rgba(0,0,0,0.1)';

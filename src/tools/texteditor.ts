@@ -17,6 +17,7 @@ import { cleanClassText, sanitizeNoteMarkup } from './sanitize';
 import { loadHiddenPicture, renderNoteToPng, type NoteRenderer } from './noteRender';
 import { drawNoteToolbar, type NoteToolbar } from './noteToolbar';
 import { attachWidthHandle, type WidthHandle } from './widthHandle';
+import { textDirection } from '../locale/textDirection';
 import { bindObjectOptions } from './toolPanel';
 import {
   MIN_DRAG_HEIGHT,
@@ -284,7 +285,7 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
   function buildEditor(els: NoteElements, markup: string, lang: string): void {
     els.area.replaceChildren();
     if (!kit) throw new Error('the rich-text editor is not loaded');
-    editor = kit.makeNoteEditor({ element: els.area, content: sanitizeNoteMarkup(markup), lang, onTransaction: syncToolbar });
+    editor = kit.makeNoteEditor({ element: els.area, content: sanitizeNoteMarkup(markup), lang, dir: textDirection(lang), onTransaction: syncToolbar });
     toolbar = drawNoteToolbar(
       els.toolbar,
       {

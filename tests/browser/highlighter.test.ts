@@ -83,6 +83,22 @@ describe('highlighter', () => {
     expect(paths()).toHaveLength(1);
   });
 
+  it('keeps a panel that arrives after the first press closed, so the next stroke under it is drawn', async () => {
+    // The panel's markup is held back, as on a busy machine, until the first stroke is done.
+    const templates = s.ik.templates;
+    const getTemplate = templates.getTemplate.bind(templates);
+    const held: Array<() => void> = [];
+    templates.getTemplate = (id, data, callback) => getTemplate(id, data, (markup) => held.push(() => callback(markup)));
+    s.button('toolHighlighter').click();
+    await draw(100, 200, 500, 200);
+    templates.getTemplate = getTemplate;
+    for (const answer of held.splice(0)) answer();
+    expect(document.getElementById('_highlighterToolOptionsWrapper')).toBeNull();
+    // Where the panel would have covered the canvas.
+    await draw(300, 50, 300, 400);
+    expect(paths()).toHaveLength(2);
+  });
+
   it('shows two overlapping strokes darker where they overlap', async () => {
     s.button('toolHighlighter').click();
     await draw(100, 200, 500, 200);

@@ -52,6 +52,25 @@ describe('writing a new note', () => {
     await until(() => !!document.querySelector('#_textOptionsWrapper.activeToolSettings'), 'the text panel');
   });
 
+  it('places a transparent note so that what lies under it still shows where it has no text', async () => {
+    // A pen stroke across the place where the note will stand.
+    s.button('toolFreehand').click();
+    await drag(straight(onCanvas(s.canvas, 90, 118), onCanvas(s.canvas, 520, 118), 24));
+    await until(() => s.ik.stage.getAllObjectsOnStage().length === 1, 'the stroke on the slide');
+    s.button('toolDefault').click();
+    await writeNote('x');
+    const placed = await exitEdit();
+    expect(placed.top).toBe(100);
+    expect(placed.top + placed.height).toBeGreaterThan(122);
+    s.canvas.discardActiveObject();
+    s.canvas.renderAll();
+    // Far right of the note, on the stroke: the stroke's dark pixels, not a white box.
+    const scale = s.canvas.getRetinaScaling();
+    const context = s.canvas.lowerCanvasEl.getContext('2d')!;
+    const [r, g, b] = context.getImageData(Math.round((placed.left + placed.width - 20) * scale), Math.round(118 * scale), 1, 1).data;
+    expect(r + g + b).toBeLessThan(300);
+  });
+
   it('shows a transparent note on white while it is written, and keeps its picture transparent', async () => {
     await writeNote('readable');
     const box = s.noteElement().closest<HTMLElement>('.slideStickyNoteContainer')!;

@@ -99,7 +99,7 @@ describe('the phone application', () => {
 
   it('presentation end asks the question module to disable its questions', () => {
     const questions = { disableQuestions: vi.fn() };
-    (h.ik as unknown as { questions: typeof questions }).questions = questions;
+    (h.ik.socketconnection as unknown as { questions: typeof questions }).questions = questions;
     h.ik.tabs.enablePresentationView();
     h.ik.tabs.disablePresentationView();
     expect(questions.disableQuestions).toHaveBeenCalledTimes(1);

@@ -75,6 +75,8 @@ describe('the text note kind', () => {
     expect(!!note.shadow).toBe(framed);
     expect(note.strokeWidth).toBe(framed ? 1 : 0);
     if (framed) expect(note.stroke).toBe('rgba(0,0,0,0.1)');
+    // White behind a coloured note; nothing behind a transparent one, so the slide shows through.
+    expect(note.backgroundColor).toBe(framed ? '#fff' : '');
   });
 
   it('writes its own fields, the picture as the data URL it came as, and no fill', () => {
