@@ -89,6 +89,24 @@ const NO_FILL = 'noteBackgroundNoFill';
 /** How long fetching the rich-text editor waits for idle time after start-up at most. */
 const KIT_WAIT_MS = 2000;
 
+// The rich-text editor's chunk, once here, for every text tool of the page.
+let kit: typeof NoteEditorKit | undefined;
+let kitLoading: Promise<void> | undefined;
+
+/** Fetches the editor's chunk once; a failed fetch is tried again next time. */
+function loadKit(): Promise<void> {
+  kitLoading ??= import('./noteEditorKit').then(
+    (module) => {
+      kit = module;
+    },
+    (err: unknown) => {
+      kitLoading = undefined;
+      throw err;
+    },
+  );
+  return kitLoading;
+}
+
 function canCreateTouchEvent(): boolean {
   try {
     document.createEvent('TouchEvent');
@@ -133,8 +151,6 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
 
   let initialized = false;
   let phase: 'closed' | 'editing' | 'placing' = 'closed';
-  let kit: typeof NoteEditorKit | undefined;
-  let kitLoading: Promise<void> | undefined;
   let editor: Editor | null = null;
   let toolbar: NoteToolbar | null = null;
   let handle: WidthHandle | null = null;
@@ -365,21 +381,6 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
     session = null;
   }
 
-  /** Fetches the editor's chunk once; a failed fetch is tried again next time. */
-  function loadKit(): Promise<void> {
-    kitLoading ??= import('./noteEditorKit').then(
-      (module) => {
-        kit = module;
-      },
-      (err: unknown) => {
-        kitLoading = undefined;
-        throw err;
-      },
-    );
-    return kitLoading;
-  }
-
-  /** The editor itself, its toolbar and the page around it, once the editor's chunk is here. */
   function openEditor(els: NoteElements, note: NoteToEdit): void {
     const lang = editorLanguage();
     const build = (): void => buildEditor(els, note.markup ?? '', lang);

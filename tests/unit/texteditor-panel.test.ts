@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { Rect } from 'fabric';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTexteditor, type Texteditor } from '../../src/tools/texteditor';
 import { TextImage } from '../../src/tools/textImage';
 import { fakeIk, type FakeIk } from '../support/toolbarFakes';
@@ -91,9 +91,14 @@ describe('the text panel', () => {
   });
 
   it('opens a note asked for before the editor has loaded as soon as it has', async () => {
+    // A page on which the editor's chunk has not arrived yet.
+    vi.resetModules();
+    const { createTexteditor: freshTexteditor } = await import('../../src/tools/texteditor');
+    const { TextImage: FreshTextImage } = await import('../../src/tools/textImage');
+    editor.dispose();
+    editor = freshTexteditor(fake.ik);
     document.body.insertAdjacentHTML('beforeend', editorArea);
-    const note = new TextImage({ markup: '<p>early</p>', width: 50, height: 20 });
-    active = note;
+    active = new FreshTextImage({ markup: '<p>early</p>', width: 50, height: 20 });
     editor.editText();
     expect(editor.isEditing()).toBe(true);
     expect(document.querySelector('#noteEditorArea .ProseMirror')).toBeNull();
