@@ -1,7 +1,7 @@
 /**
  * The built app under the server's Content-Security-Policy: start-up (the
  * SQLite worker and its wasm), a stroke, a sticky note, a text note, a
- * picture, a save and reopening, and a session attempt, with no violation
+ * picture, one picked from the library, a save and reopening, and a session attempt, with no violation
  * reported by the browser.
  */
 import { expect, test, type Page } from '@playwright/test';
@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 interface PageIk {
   fileIO: { whenReady(): Promise<boolean>; database?: { kind: string } };
   openContent: { getOpenContentItemId(): string | null };
-  stage: { loadStageByJson(record: { data: unknown }, done?: () => void): void };
+  stage: { loadStageByJson(record: { data: unknown }, done?: () => void): void; getAllObjectsOnStage(kind?: string): unknown[] };
   slideManager: { saveSlide(): void };
 }
 
@@ -84,6 +84,14 @@ for (const path of ['/', '/web/']) {
       PICTURE,
     );
     await page.evaluate(() => (window as unknown as { ik: PageIk }).ik.slideManager.saveSlide());
+
+    // A picture picked from the library: its two data files, its tiles and the picture itself.
+    await page.locator('#toolMedia').click();
+    await page.locator('#_mediaToolOptionsWrapper #mediaBrowse').click();
+    await page.locator('#mediaManagerContent .mediaFolderContainer').first().click();
+    await page.locator('#mediaManagerContent .mediaAssetContainer').first().click();
+    await expect(page.locator('#mediaManager')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { ik: PageIk }).ik.stage.getAllObjectsOnStage('image').length)).toBe(2);
 
     // A text note, drawn into a picture of itself.
     await page.locator('#toolText').click();

@@ -37,8 +37,9 @@ for (const [path, installed] of [
       await expect(page.locator('#questionTab')).toBeHidden();
       await expect(page.locator('#slideNav #label')).toHaveText('1/1');
       await expect(page.locator('#mainCanvas')).toBeAttached();
-      // Start-up has run its delayed open by now; nothing may have failed on the way.
-      await page.waitForTimeout(1500);
+      // Nothing may fail on the way through start-up, its delayed open included.
+      await page.waitForFunction(() => (window as unknown as { ik?: { whenStartupOpenSettled?: unknown } }).ik?.whenStartupOpenSettled !== undefined);
+      await page.evaluate(() => (window as unknown as { ik: { whenStartupOpenSettled(): Promise<void> } }).ik.whenStartupOpenSettled());
       expect(errors).toEqual([]);
     });
 

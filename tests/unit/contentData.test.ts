@@ -50,7 +50,8 @@ describe('a stored record as the opening sees it', () => {
     ['a canvas of four 4K screens', { ItemData: good, canvasHeight: 4320, canvasWidth: 7680 }, 'document'],
     ['1001 slides', { ItemData: JSON.stringify(Array.from({ length: 1001 }, (_, index) => ({ index, isPresentationSlide: false }))) }, 'broken'],
     ['1000 slides', { ItemData: JSON.stringify(Array.from({ length: 1000 }, (_, index) => ({ index, isPresentationSlide: false }))) }, 'document'],
-  ])('%s is %s', (_what, record, kind) => {
+    // The title names the kind, not the record, which for the largest cases fills the screen.
+  ].map(([what, record, kind]) => [what, kind, record] as const))('%s opens as %s', (_what, kind, record) => {
     expect(readStoredDocument(record).kind).toBe(kind);
   });
 
