@@ -127,7 +127,10 @@ function browserEnvironment(ik: Ik): StorageEnvironment {
     sqlitePlugin: offers('SQLite plugin', () => sqlitePluginOf(ik) !== undefined),
     webSql: offers('web SQL', () => typeof scope.openDatabase === 'function'),
     indexedDB: offers('IndexedDB', () => typeof scope.indexedDB === 'object' && scope.indexedDB !== null),
-    fileSystem: offers('file system', () => typeof scope.requestFileSystem === 'function' || typeof scope.webkitRequestFileSystem === 'function'),
+    // The device's file system is the bridge's file plugin (`requestFileSystem`). Chromium's own
+    // prefixed sandbox API is no device file system: counting it left a browser without
+    // IndexedDB in a mode that can store nothing, instead of using the online store.
+    fileSystem: offers('file system', () => typeof scope.requestFileSystem === 'function'),
   };
 }
 

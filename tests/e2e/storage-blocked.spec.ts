@@ -33,7 +33,9 @@ for (const path of ['/', '/web/']) {
     await expect(page.locator('#PleaseWait')).toHaveCount(0, { timeout: 15_000 });
     await expect(page.locator('.blockui')).toHaveCount(0);
 
-    // The installed app stores with SQLite, which never needed IndexedDB.
+    // The installed app stores with SQLite, which never needed IndexedDB; the web client falls
+    // back to the online store of the server that served it.
+    expect(ready).toBe(true);
     if (path === '/') expect(await page.evaluate(() => (window as unknown as { ik: PageIk }).ik.fileIO.database?.kind)).toBe('sql');
     const saved = page.evaluate(
       () =>
