@@ -29,7 +29,8 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: 'node server/start.mjs',
-    env: { PORT: String(port), INKMERE_DATA_DIR: process.env.E2E_DATA_DIR },
+    // The shared test server browses nothing: mDNS only ever runs inside a test's own network namespace.
+    env: { PORT: String(port), INKMERE_DATA_DIR: process.env.E2E_DATA_DIR, INKMERE_MDNS: 'off' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

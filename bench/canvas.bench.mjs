@@ -12,6 +12,8 @@
 // - "31 snapshots": heap held by a full history of one slide with 1,000
 //   strokes and a 640×480 photo, against the size of the photo's data.
 
+import { openApp } from './appPage.mjs';
+
 export const name = 'canvas: undo step, thumbnail, slide change, history memory';
 
 const SIZES = [100, 300, 1000];
@@ -20,17 +22,7 @@ const RUNS = 15;
 /** @param {{ browser: import('playwright').Browser, baseURL: string, median: (v: number[]) => number, percentile: (v: number[], p: number) => number }} ctx */
 export default async function bench({ browser, baseURL, median, percentile }) {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  await page.goto(`${baseURL}/web/`);
-  await page.waitForFunction(
-    () => {
-      const ik = /** @type {any} */ (window).ik;
-      return !!ik?.getDrawingCanvas?.() && ik.slideManager.getTotalSlidesCount() >= 1 && !ik.stage.isLoadPending();
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-  // Let start-up's own timers (the automatic document, the please-wait box) pass.
-  await page.waitForTimeout(1500);
+  await openApp(page, baseURL);
 
   await page.evaluate(() => {
     const w = /** @type {any} */ (window);

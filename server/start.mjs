@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { readSettings, startServer } from './main.mjs';
+import { createDnsSdRelay, mdnsOptionsFromEnv } from './dnssdRelay.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 if (!existsSync(join(root, 'index.html'))) {
@@ -23,11 +24,17 @@ const running = await startServer({ ...settings, log }).catch((err) => {
   console.error(`The server could not start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
 });
+// The installed app's DNS-SD: a WebSocket on one path; every other upgrade is refused.
+const dnssd = createDnsSdRelay({ mdns: mdnsOptionsFromEnv(process.env), log });
+running.server.on('upgrade', (req, socket, head) => dnssd.handleUpgrade(req, socket, head) || socket.destroy());
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Inkmere is running:`);
 console.log(`  installed app: http://${shownHost}:${running.port}/`);
 console.log(`  web client:    http://${shownHost}:${running.port}/web/`);
 console.log(`  documents:     ${settings.dataDir}`);
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
-  process.on(signal, () => void running.close().then(() => process.exit(0)));
+  process.on(signal, () => {
+    dnssd.close();
+    void running.close().then(() => process.exit(0));
+  });
 }

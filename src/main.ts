@@ -5,6 +5,7 @@ import { layoutPanes } from './shell/borderLayout';
 import { webPlatform, type Platform } from './platform/bridge';
 import { createDesktopBridge } from './platform/desktop';
 import { createSqlitePlugin, sqlitePluginSupported } from './platform/sqlitePlugin';
+import { createRelayDnsSd } from './platform/dnssdRelay';
 
 function start(platform: Platform): void {
   layoutPanes();
@@ -30,7 +31,12 @@ if (fakeConfig) {
 } else {
   start(
     pageHasDesktopBridge()
-      ? { bridge: createDesktopBridge(window, { sqlite: sqlitePluginSupported() ? createSqlitePlugin() : undefined }) }
+      ? {
+          bridge: createDesktopBridge(window, {
+            sqlite: sqlitePluginSupported() ? createSqlitePlugin() : undefined,
+            dnsSdWatch: createRelayDnsSd(window),
+          }),
+        }
       : webPlatform(),
   );
 }

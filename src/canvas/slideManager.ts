@@ -22,7 +22,8 @@ const SIDE_PANE_MARGIN = 85;
 
 export interface SlideManager {
   initialize(): void;
-  newSlide(showNotice?: boolean): void;
+  /** Adds a slide after the selected one, or after the last one with `atEnd`, and selects it. */
+  newSlide(showNotice?: boolean, atEnd?: boolean): void;
   removeSlide(): void;
   previousSlide(): void;
   nextSlide(): void;
@@ -341,7 +342,7 @@ export function createSlideManager(ik: Ik): SlideManager {
       bindPreviousHover();
     },
 
-    newSlide(showNotice = true): void {
+    newSlide(showNotice = true, atEnd = false): void {
       face.saveSlide();
       ik.stage.clearStage();
       ik.undoRedo.clearUndoRedo();
@@ -357,9 +358,10 @@ export function createSlideManager(ik: Ik): SlideManager {
       const img = container.querySelector('img')!;
       const previous = marked();
       if (previous) {
-        const previousPosition = Number(previous.dataset.id);
+        const anchor = atEnd ? (pictures().at(-1) ?? previous) : previous;
+        const previousPosition = Number(anchor.dataset.id);
         setMarked(previous, false);
-        previous.closest('.thumbnailContainer')!.after(container);
+        anchor.closest('.thumbnailContainer')!.after(container);
         renumberPictures();
         selectedPosition = Number(img.dataset.id);
         selectedUniqueId = uniqueId;

@@ -1,11 +1,14 @@
+import type { LanguageCode } from '../locale/types';
+
 /**
  * The question of the Exit confirmation. The language tables carry no text
  * for it, so the File menu keeps its own, by language code; English stands in
- * for a code it does not know.
+ * for a code it does not know. Typed by the table codes, so a language added
+ * to the tables cannot ship without its question.
  */
 export const EXIT_QUESTION_EN = 'Would you like to save your changes before exiting?';
 
-const EXIT_QUESTIONS: Readonly<Record<string, string>> = {
+export const EXIT_QUESTIONS: Readonly<Record<Exclude<LanguageCode, 'en' | 'gb'>, string>> = {
   ar: 'هل تريد حفظ التغييرات قبل الخروج؟',
   bg: 'Искате ли да запазите промените, преди да излезете?',
   bs: 'Želite li sačuvati promjene prije izlaska?',
@@ -52,5 +55,5 @@ const EXIT_QUESTIONS: Readonly<Record<string, string>> = {
 /** The Exit question for a language code; English for "en", "gb" and any code without its own. */
 export function exitQuestion(code: string, english: boolean): string {
   if (english) return EXIT_QUESTION_EN;
-  return EXIT_QUESTIONS[code] ?? EXIT_QUESTION_EN;
+  return Object.hasOwn(EXIT_QUESTIONS, code) ? EXIT_QUESTIONS[code as keyof typeof EXIT_QUESTIONS] : EXIT_QUESTION_EN;
 }

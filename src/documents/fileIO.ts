@@ -437,6 +437,7 @@ export function createFileIO(ik: Ik, deps: FileIODependencies = {}): FileIO {
         // The open document stays as it was; the user must know the work is not stored.
         hidePleaseWait(ik);
         showStorageMessage(ik, saveFailedText(ik));
+        if (item.failedCallback) runCallback(ik, 'save failure completion', item.failedCallback);
       };
       forward(
         () => local.save(item),

@@ -11,6 +11,7 @@ import { errorMessage } from '../shell/log';
 import { DEFAULT_SESSION_PORT } from '../shell/query';
 import { templates as templateIds } from '../shell/templates';
 import { exitQuestion } from './exitQuestion';
+import { discoveryKey as serviceKey } from '../session/discoveryRecords';
 import '../styles/documents.css';
 import { withEllipsis } from '../locale/ellipsis';
 
@@ -46,6 +47,8 @@ export interface FileMenu {
   closeConnectDialog(data?: ConnectData): void;
   findSessions(): void;
   closeFindSessionsDialog(data?: ConnectData): void;
+  /** Browses again for an open Find Sessions dialog, whose browse a pause stopped. */
+  resumeFindSessions(): void;
   disconnect(): void;
   closeConfirmDialog(): void;
   /** "block" while the menu is shown, "none" otherwise. */
@@ -99,9 +102,9 @@ export function joinRuleHolds(address: string, port: string): boolean {
   return address !== '' && port.length === 4;
 }
 
-/** The key discovery stores a host under: its name, then its address without the dots. */
+/** The key discovery stores a host under (its name and its address, kept apart). */
 export function discoveryKey(host: FoundHost): string {
-  return `${String(host.name ?? '')}${String(host.ip ?? '').replace(/\./g, '')}`;
+  return serviceKey(host);
 }
 
 /** The text of a Find Sessions row: "Room 4 (LAB-PC,10.0.0.17)". */
@@ -268,6 +271,18 @@ export function createFileMenu(ik: Ik): FileMenu {
 
   // ---- Join Session ---------------------------------------------------------------------
 
+  /**
+   * A presentation replaces the slides on screen: the installed app first asks the question
+   * New asks, and joins after the answer (Yes once the save is stored). The web client keeps
+   * no documents, so it joins at once.
+   */
+  function joinAfterSaveQuestion(data: ConnectData): void {
+    const target = { server: String(data.server), port: String(data.port) };
+    const join = () => ik.socketconnection.Connect(target);
+    if (ik.isWebClient) join();
+    else showConfirm('new', (answer) => answered(answer, join));
+  }
+
   function connectFields(): { address: HTMLInputElement | null; port: HTMLInputElement | null; ok: HTMLButtonElement | null } {
     const root = connectDialog ?? document;
     return {
@@ -361,7 +376,7 @@ export function createFileMenu(ik: Ik): FileMenu {
     connectBindings.off();
     const dialog = connectDialog;
     connectDialog = null;
-    if (data && typeof data === 'object') ik.socketconnection.Connect({ server: String(data.server), port: String(data.port) });
+    if (data && typeof data === 'object') joinAfterSaveQuestion(data);
     else ik.hideBlockUI();
     if (dialog) dialog.remove();
     else {
@@ -417,20 +432,37 @@ export function createFileMenu(ik: Ik): FileMenu {
         ik.showBlockUI();
         dialog.style.zIndex = DIALOG_STACKING;
         show(dialog, 'block');
-        ik.networkDiscovery.startBrowse(
-          (host: FoundHost) => serviceFound(mine, host),
-          (host: FoundHost) => serviceLost(mine, host),
-        );
+        browse(mine);
       } catch (error) {
         log(`error opening the find sessions dialog: ${errorMessage(error)}`);
       }
     });
   }
 
+  function browse(mine: number): void {
+    ik.networkDiscovery.startBrowse(
+      (host: FoundHost) => serviceFound(mine, host),
+      (host: FoundHost) => serviceLost(mine, host),
+    );
+  }
+
+  function resumeFindSessions(): void {
+    if (!findDialog) return;
+    // The rows of the stopped browse lead nowhere now: list afresh what is found again.
+    const mine = ++findRequest;
+    for (const rows of hostRows.values()) for (const row of rows) row.remove();
+    hostRows = new Map();
+    try {
+      browse(mine);
+    } catch (error) {
+      log(`error browsing again for the find sessions dialog: ${errorMessage(error)}`);
+    }
+  }
+
   function closeFindSessionsDialog(data?: ConnectData): void {
     findRequest += 1;
     findBindings.off();
-    if (data && typeof data === 'object') ik.socketconnection.Connect({ server: String(data.server), port: String(data.port) });
+    if (data && typeof data === 'object') joinAfterSaveQuestion(data);
     else ik.hideBlockUI();
     if (findDialog) findDialog.remove();
     for (const box of $$(ik.ui.networkDiscovery.jqFindSessionsDialog)) box.remove();
@@ -445,23 +477,11 @@ export function createFileMenu(ik: Ik): FileMenu {
 
   // ---- Exit Session ---------------------------------------------------------------------
 
-  function leaveFullScreen(): void {
-    try {
-      if (typeof document.exitFullscreen === 'function' && document.fullscreenElement) {
-        document.exitFullscreen().catch((error: unknown) => log(`error leaving full screen: ${errorMessage(error)}`));
-      }
-    } catch (error) {
-      log(`error leaving full screen: ${errorMessage(error)}`);
-    }
-  }
-
   function disconnect(): void {
     hideMenu();
+    // The session's close leaves full screen and lays the canvas out again once presentation
+    // mode is over; a re-layout from here would come while the slides still present and do nothing.
     ik.socketconnection.disconnect();
-    leaveFullScreen();
-    const json = ik.stage.getStageAsJson();
-    ik.disableResize = false;
-    ik.resize(() => ik.stage.loadStageByJson({ data: json }));
   }
 
   const face: FileMenu = {
@@ -488,6 +508,7 @@ export function createFileMenu(ik: Ik): FileMenu {
     closeConnectDialog,
     findSessions,
     closeFindSessionsDialog,
+    resumeFindSessions,
     disconnect,
     closeConfirmDialog,
     get menuState() {

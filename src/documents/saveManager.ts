@@ -10,15 +10,19 @@
 import type { Ik } from '../ik';
 import { errorMessage } from '../shell/log';
 import { buildContentData } from './contentData';
+import { saveFailedText, showStorageMessage } from './storageMessage';
 import type { SaveItem } from './types';
 
 export interface SaveManager {
   /** File > Save: overwrites the open document, or asks for a name and stores a new one. */
   save(callback?: () => void): void;
-  /** Stores the automatic document; the open document is left exactly as it is. */
-  saveAutoFile(callback?: () => void): void;
-  /** Stores the slides of a presentation as a new document under its activity name. */
-  saveLivePresentation(name: string, callback?: () => void): void;
+  /**
+   * Stores the automatic document; the open document is left exactly as it is. `failed` runs
+   * instead of `callback` when nothing could be stored (the user has been told).
+   */
+  saveAutoFile(callback?: () => void, failed?: () => void): void;
+  /** Stores the slides of a presentation as a new document under its activity name; `failed` as above. */
+  saveLivePresentation(name: string, callback?: () => void, failed?: () => void): void;
 }
 
 /** Name of the automatic document. */
@@ -74,7 +78,15 @@ export function createSaveManager(ik: Ik): SaveManager {
     } catch (error) {
       log(`error handing over ${what}: ${errorMessage(error)}`);
       ik.hidePleaseWaitDialog();
+      notStored(item.failedCallback);
     }
+  }
+
+  /** A caller that waits on the outcome hears of a save that never reached the store, and so does the user. */
+  function notStored(failed: (() => void) | undefined): void {
+    if (!failed) return;
+    showStorageMessage(ik, saveFailedText(ik));
+    failed();
   }
 
   function finishing(callback: (() => void) | undefined, closeWait: boolean): () => void {
@@ -117,12 +129,13 @@ export function createSaveManager(ik: Ik): SaveManager {
     });
   }
 
-  function saveAutoFile(callback?: () => void): void {
+  function saveAutoFile(callback?: () => void, failed?: () => void): void {
     ik.openContent.afterLoad(() => {
       log('autosaving file');
       const item = tryBuildRecord(true, 'the automatic document', false);
-      if (!item) return;
+      if (!item) return notStored(failed);
       item.name = AUTOSAVE_NAME;
+      if (failed) item.failedCallback = failed;
       item.callback = () => {
         log(`after autosave --resetting id so it will continue as normal. the id is${String(ik.openContent.getOpenContentItemId())}`);
         callback?.();
@@ -131,12 +144,13 @@ export function createSaveManager(ik: Ik): SaveManager {
     });
   }
 
-  function saveLivePresentation(name: string, callback?: () => void): void {
+  function saveLivePresentation(name: string, callback?: () => void, failed?: () => void): void {
     ik.openContent.afterLoad(() => {
       log('saving live presentation locally');
       const item = tryBuildRecord(false, "the presentation's document", false);
-      if (!item) return;
+      if (!item) return notStored(failed);
       item.name = String(name ?? '');
+      if (failed) item.failedCallback = failed;
       item.callback = finishing(callback, false);
       store(item, "the presentation's document");
     });

@@ -25,6 +25,8 @@ export interface SaveItem {
   id?: string;
   /** Runs once the document is stored and has become the open document. */
   callback?: () => void;
+  /** Runs when the save did not commit, after the user was told. */
+  failedCallback?: () => void;
   /** Set by the facade: the back end calls it once the save has committed. */
   successCallback?: (id: string, name: string) => void;
   /** Set by the facade: the back end calls it when the save did not commit. */

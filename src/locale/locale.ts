@@ -3,7 +3,9 @@ import { $, $$, Bindings, appendMarkup, removeAll, show } from '../shell/dom';
 import type { LanguageTextKey, LanguageValues } from './types';
 import { languageTables } from './tables';
 import { templates as templateIds } from '../shell/templates';
+import { applyDocumentTexts, applyTextDirection } from './textDirection';
 import '../styles/locale-and-menus.css';
+import '../styles/rtl.css';
 
 /** Localization: the current language table, menu captions and the language dialog. */
 export interface Locale {
@@ -30,6 +32,13 @@ export interface Locale {
    * Returns whether it was applied.
    */
   applyPresenterLanguage(code: unknown): boolean;
+  /**
+   * Gives an element the current language's reading direction and `lang` (address and port
+   * fields inside stay left to right). Dialogs and menus appended to the page body, and
+   * whatever is built inside the sticky-note, question and help panels, get it without this
+   * call; it is for text holders placed anywhere else.
+   */
+  applyTextDirection(element: Element): void;
 }
 
 type Registry = Ik['ui'];
@@ -50,9 +59,6 @@ const CAPTIONS: readonly CaptionRow[] = [
   [(ui) => ui.language.jqAboutAction, 'settingsAbout'],
   [(ui) => ui.menu.jqHelpAction, 'help'],
 ];
-
-/** `lang` attribute values for the two codes that are not language tags themselves. */
-const DOCUMENT_LANG: Readonly<Record<string, string>> = { en: 'en-US', gb: 'en-GB' };
 
 export function createLocale(ik: Ik): Locale {
   let tables: readonly LanguageValues[] = [];
@@ -79,7 +85,7 @@ export function createLocale(ik: Ik): Locale {
         for (const caption of $$('span.menuItemText', item)) caption.textContent = typeof text === 'string' ? text : '';
       }
     }
-    document.documentElement.lang = DOCUMENT_LANG[table.lang] ?? table.lang;
+    applyDocumentTexts(document, table);
   }
 
   function applyLanguageValues(code: string): void {
@@ -161,5 +167,8 @@ export function createLocale(ik: Ik): Locale {
     showLocaleDialog,
     hideLocaleDialog,
     applyPresenterLanguage,
+    applyTextDirection(element) {
+      applyTextDirection(element, current?.lang ?? 'en');
+    },
   };
 }

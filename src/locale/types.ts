@@ -83,6 +83,80 @@ export interface LanguageValues {
   readonly documentUnreadable: string;
   /** The stored documents cannot be read at all; nothing has been written over them. */
   readonly storageUnreadable: string;
+  /** Tooltip of the selection tool. */
+  readonly titleSelect: string;
+  /** Tooltip of the pen tool. */
+  readonly titlePen: string;
+  /** Tooltip of the highlighter tool. */
+  readonly titleHighlighter: string;
+  /** Tooltip of the line tool and of the plain line in its panel. */
+  readonly titleLine: string;
+  /** Tooltip of the shapes tool. */
+  readonly titleShapes: string;
+  /** Tooltip of the text-note tool. */
+  readonly titleText: string;
+  /** Tooltip of the media-library tool. */
+  readonly titleMedia: string;
+  /** Tooltip of Undo. */
+  readonly titleUndo: string;
+  /** Tooltip of Redo. */
+  readonly titleRedo: string;
+  /** Tooltip of Delete. */
+  readonly titleDelete: string;
+  /** Tooltip of the selection options button. */
+  readonly titleOptions: string;
+  /** Tooltip of the annotation submit button. */
+  readonly titleSendToPresenter: string;
+  /** Tooltip of the slides tab. */
+  readonly titleSlides: string;
+  /** Tooltip of the sticky-notes tab. */
+  readonly titleNotes: string;
+  /** Tooltip of the help-request tab. */
+  readonly titleHelpRequest: string;
+  /** Tooltip of the question tab. */
+  readonly titleQuestions: string;
+  /** Tooltip of the add-note button of the notes panel. */
+  readonly titleAddNote: string;
+  /** Tooltip of the duplicate button of the slides panel. */
+  readonly titleDuplicateSlide: string;
+  /** Tooltip of the add button of the slides panel. */
+  readonly titleAddSlide: string;
+  /** Tooltip of the previous-slide button. */
+  readonly titlePreviousSlide: string;
+  /** Tooltip of the next-slide button. */
+  readonly titleNextSlide: string;
+  /** Tooltip of the new-slide button. */
+  readonly titleNewSlide: string;
+  /** Tooltip of Copy in the tool panels. */
+  readonly titleCopy: string;
+  /** Tooltip of Paste in the tool panels. */
+  readonly titlePaste: string;
+  /** Tooltip of Bring to front in the tool panels. */
+  readonly titleBringToFront: string;
+  /** Tooltip of Send to back in the tool panels. */
+  readonly titleSendToBack: string;
+  /** Tooltip of the double arrow in the line panel. */
+  readonly titleDoubleArrow: string;
+  /** Tooltip of the arrow in the line panel. */
+  readonly titleArrow: string;
+  /** Tooltip of the dashed line in the line panel. */
+  readonly titleDashedLine: string;
+  /** Tooltip of the triangle in the shapes panel. */
+  readonly titleTriangle: string;
+  /** Tooltip of the circle in the shapes panel. */
+  readonly titleCircle: string;
+  /** Tooltip of the square in the shapes panel. */
+  readonly titleSquare: string;
+  /** Tooltip of the fill colour in the shapes panel. */
+  readonly titleFill: string;
+  /** Tooltip of the border colour in the shapes panel. */
+  readonly titleBorder: string;
+  /** Tooltip of the transparent swatch of the fill palette. */
+  readonly titleNoFill: string;
+  /** Tooltip of Edit Text in the text panel. */
+  readonly titleEditText: string;
+  /** Tooltip and accessible name of the side panel's resize handle. */
+  readonly titleResizeSidePanel: string;
   /**
    * Language for the text editor; the editor falls back to `lang` when absent.
    * No shipped table sets it.

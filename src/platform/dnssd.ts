@@ -56,3 +56,19 @@ export interface DnsSdComponent {
   startBrowse(): void;
   stopBrowse(): void;
 }
+
+const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+/**
+ * A watch report as it arrives over a wire (the desktop relay's frames), or
+ * undefined when it is not one. The fields are only checked for shape here;
+ * the discovery module checks what they hold.
+ */
+export function parseWatchReport(value: unknown): WatchReport | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const { action, service } = value as { action?: unknown; service?: unknown };
+  if ((action !== 'added' && action !== 'removed') || !service || typeof service !== 'object') return undefined;
+  const { name, hostname, addresses, urls } = service as Record<string, unknown>;
+  if (typeof name !== 'string' || typeof hostname !== 'string' || !isTextList(addresses) || !isTextList(urls)) return undefined;
+  return { action, service: { name, hostname, addresses: [...addresses], urls: [...urls] } };
+}

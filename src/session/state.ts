@@ -1,6 +1,7 @@
 import type { Connection, OpenConnection, PresentationSettings, ObjectDataFormat, PingPongStatus } from './types';
 import { DEFAULT_PRESENTATION_SETTINGS, objectDataFormat, pingPongStatus } from './types';
 import { openConnection } from './transport';
+import { loadPicture, type PictureLoader } from './pictureLoader';
 
 /**
  * The session's shared state. One object, owned by `socketconnection` and handed to each of
@@ -14,9 +15,9 @@ export interface SessionState {
   connection: Connection | null;
   /** The client GUID of the last hello. */
   clientGuid: string;
-  /** The hello of the current connection has been handled. */
+  /** Presentation mode is running: set when it is entered (at once, or after an accepted login). */
   isConnected: boolean;
-  /** A presentation is running (presentation mode entered). */
+  /** The host has accepted the connection (its hello) and has not ended or refused the session. */
   activePresentation: boolean;
   /** The presenter's settings of the current (or last) presentation. */
   settings: PresentationSettings;
@@ -30,6 +31,18 @@ export interface SessionState {
   heartbeatStatus: PingPongStatus;
   /** The connection is being closed because the heartbeat failed. */
   shouldAttemptReconnect: boolean;
+
+  // ---- presentation mirroring (mirroring.ts) ----
+  /** The next fit request really fits; a fit disarms it. Armed by `scaleCanvas(true)`, an accepted login and a completed close. */
+  fitArmed: boolean;
+  /** Set by an accepted login: the resize that follows fits the canvas (`needsResize`). Every fit clears it. */
+  pendingRefit: boolean;
+  /** Decodes a presenter picture; tests put a controllable one here. */
+  loadPicture: PictureLoader;
+
+  // ---- heartbeat, rejoining and closing ----
+  /** A rejoin after an error or a heartbeat failure is under way; the next hello clears it. */
+  errorRejoinMark: boolean;
 }
 
 export function createSessionState(): SessionState {
@@ -46,5 +59,13 @@ export function createSessionState(): SessionState {
     messageNumber: 0,
     heartbeatStatus: pingPongStatus.Init,
     shouldAttemptReconnect: false,
+
+    // ---- presentation mirroring ----
+    fitArmed: true,
+    pendingRefit: false,
+    loadPicture,
+
+    // ---- heartbeat, rejoining and closing ----
+    errorRejoinMark: false,
   };
 }

@@ -27,6 +27,7 @@ import type { Connection, ConnectionState, OpenConnection, TopicHandler } from '
 import { formatConnectionAddress, parseConnectionAddress } from './address';
 import { decodeEnvelope, decodeFrame, encodeEnvelope, type DecodedFrame, type IncomingFrame } from './codec';
 import { openFallbackChannel, type FallbackEnvironment } from './fallback';
+import { redactAddress } from './connectLogic';
 
 export const SUBPROTOCOL = 'XSocketsNET';
 /** Local-storage key prefix of the host's storage id; the controller name follows it. */
@@ -142,7 +143,8 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
   return function open(address: string): Connection | null {
     const parsed = typeof address === 'string' ? parseConnectionAddress(address) : { ok: false as const, reason: 'no address' };
     if (!parsed.ok) {
-      log(`transport: refused the connection address (${parsed.reason}): ${String(address)}`);
+      // The session id and remote id would let anyone rejoin as this participant: never logged.
+      log(`transport: refused the connection address (${parsed.reason}): ${redactAddress(String(address))}`);
       return null;
     }
     const storage = storageOf();
@@ -253,6 +255,8 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
 
     const connection: Connection = {
       id,
+      // The fallback answers no Ping: the heartbeat watches its state only.
+      isFallback: !Socket,
       get state(): ConnectionState {
         // Closed by the session or superseded: nothing more will come of it.
         if (retired) return 3;

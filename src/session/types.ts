@@ -29,6 +29,11 @@ export type TopicHandler = (payload?: unknown) => void;
 export interface Connection {
   readonly id: number;
   readonly state: ConnectionState;
+  /**
+   * Set on a connection over the HTTP long-polling fallback. Its state reads 1 while polling
+   * and 3 once a listen request has failed; it answers no Ping, so the heartbeat sends none there.
+   */
+  readonly isFallback?: boolean;
   bind(topic: string, handler: TopicHandler): void;
   publish(topic: string, payload?: unknown): void;
   close(): void;

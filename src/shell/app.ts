@@ -217,7 +217,14 @@ export function createAppObject(ik: Ik): AppObject {
     doAutoSave(false);
   };
 
-  const onSystemResume: Listener = () => ik.reConnect();
+  const onSystemResume: Listener = () => {
+    ik.reConnect();
+    try {
+      ik.fileMenu.resumeFindSessions?.();
+    } catch (error) {
+      log(`error browsing again after a resume: ${errorMessage(error)}`);
+    }
+  };
 
   function stopBrowsing(): void {
     try {

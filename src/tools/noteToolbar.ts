@@ -5,6 +5,8 @@
  * press keeps the focus (and the selection) in the note.
  */
 import { ALIGNMENTS, FONT_COLORS, FONT_FAMILIES, FONT_SIZES, type Alignment } from './noteRules';
+import { editorTexts } from './texteditorTexts';
+import { textDirection } from '../locale/textDirection';
 
 export interface ToolbarActions {
   bold(): void;
@@ -48,22 +50,9 @@ export interface NoteToolbar {
   remove(): void;
 }
 
-/** The editor's own texts. They are English for every language; the five the app sets are fixed English anyway. */
-const TITLES = {
-  bold: 'Bold',
-  italic: 'Italic',
-  underline: 'Underline',
-  align: 'Alignment',
-  bulletList: 'Bulleted list',
-  orderedList: 'Numbered list',
-  color: 'Font Color',
-  fontFamily: 'Change font family',
-  fontSize: 'Change font size',
-  left: 'Align left',
-  center: 'Align center',
-  right: 'Align right',
-  justify: 'Justify',
-} as const;
+/** Titles the app sets on two of the editor's drop-downs: English in every language. */
+const FONT_FAMILY_TITLE = 'Change font family';
+const FONT_SIZE_TITLE = 'Change font size';
 
 function makeButton(spec: ButtonSpec): HTMLElement {
   const button = document.createElement('button');
@@ -87,6 +76,8 @@ export function drawNoteToolbar(container: HTMLElement, actions: ToolbarActions,
   bar.className = 'noteToolbar';
   bar.setAttribute('role', 'toolbar');
   if (options.lang) bar.lang = options.lang;
+  const texts = editorTexts(options.lang);
+  const alignmentText: Record<Alignment, string> = { left: texts.left, center: texts.center, right: texts.right, justify: texts.justify };
   container.appendChild(bar);
 
   const menus: HTMLElement[] = [];
@@ -107,6 +98,7 @@ export function drawNoteToolbar(container: HTMLElement, actions: ToolbarActions,
     const menu = document.createElement('div');
     menu.className = `noteMenu ${className}Menu`;
     menu.hidden = true;
+    menu.dir = textDirection(options.lang ?? 'en');
     const button = makeButton({
       id,
       elementId: `noteTool-${id}`,
@@ -142,16 +134,16 @@ export function drawNoteToolbar(container: HTMLElement, actions: ToolbarActions,
   }
 
   bar.append(
-    makeButton({ id: 'bold', elementId: 'noteTool-bold', title: TITLES.bold, className: 'noteToolBold', label: 'B', onPress: () => actions.bold() }),
-    makeButton({ id: 'italic', elementId: 'noteTool-italic', title: TITLES.italic, className: 'noteToolItalic', label: 'I', onPress: () => actions.italic() }),
-    makeButton({ id: 'underline', elementId: 'noteTool-underline', title: TITLES.underline, className: 'noteToolUnderline', label: 'U', onPress: () => actions.underline() }),
-    dropDown('alignment', TITLES.align, 'noteToolAlign', '', (menu) => {
+    makeButton({ id: 'bold', elementId: 'noteTool-bold', title: texts.bold, className: 'noteToolBold', label: 'B', onPress: () => actions.bold() }),
+    makeButton({ id: 'italic', elementId: 'noteTool-italic', title: texts.italic, className: 'noteToolItalic', label: 'I', onPress: () => actions.italic() }),
+    makeButton({ id: 'underline', elementId: 'noteTool-underline', title: texts.underline, className: 'noteToolUnderline', label: 'U', onPress: () => actions.underline() }),
+    dropDown('alignment', texts.alignment, 'noteToolAlign', '', (menu) => {
       for (const alignment of ALIGNMENTS) {
-        menuItem(menu, TITLES[alignment], TITLES[alignment], alignment, () => actions.align(alignment), { textAlign: alignment });
+        menuItem(menu, alignmentText[alignment], alignmentText[alignment], alignment, () => actions.align(alignment), { textAlign: alignment });
       }
     }),
-    makeButton({ id: 'bulletList', elementId: 'noteTool-bulletList', title: TITLES.bulletList, className: 'noteToolBullets', onPress: () => actions.bulletList() }),
-    makeButton({ id: 'orderedList', elementId: 'noteTool-orderedList', title: TITLES.orderedList, className: 'noteToolNumbers', onPress: () => actions.orderedList() }),
+    makeButton({ id: 'bulletList', elementId: 'noteTool-bulletList', title: texts.bulletList, className: 'noteToolBullets', onPress: () => actions.bulletList() }),
+    makeButton({ id: 'orderedList', elementId: 'noteTool-orderedList', title: texts.orderedList, className: 'noteToolNumbers', onPress: () => actions.orderedList() }),
   );
 
   const separator = document.createElement('span');
@@ -159,7 +151,7 @@ export function drawNoteToolbar(container: HTMLElement, actions: ToolbarActions,
   bar.append(separator);
 
   bar.append(
-    dropDown('fontColor', TITLES.color, 'noteToolColor', 'A', (menu) => {
+    dropDown('fontColor', texts.fontColor, 'noteToolColor', 'A', (menu) => {
       menu.classList.add('noteColorBox');
       for (const color of FONT_COLORS) {
         const swatch = document.createElement('div');
@@ -175,10 +167,10 @@ export function drawNoteToolbar(container: HTMLElement, actions: ToolbarActions,
         menu.appendChild(swatch);
       }
     }),
-    dropDown('fontFamily', TITLES.fontFamily, 'noteToolFamily', 'Font', (menu) => {
+    dropDown('fontFamily', FONT_FAMILY_TITLE, 'noteToolFamily', texts.font, (menu) => {
       for (const family of FONT_FAMILIES) menuItem(menu, family, family, family, () => actions.fontFamily(family), { fontFamily: family });
     }),
-    dropDown('fontSize', TITLES.fontSize, 'noteToolSize', 'Size', (menu) => {
+    dropDown('fontSize', FONT_SIZE_TITLE, 'noteToolSize', texts.size, (menu) => {
       for (const size of FONT_SIZES) menuItem(menu, String(size), `${size}px`, String(size), () => actions.fontSize(size));
     }),
   );
@@ -225,7 +217,8 @@ export function drawNoteToolbar(container: HTMLElement, actions: ToolbarActions,
       mark('bulletList', state.bulletList);
       mark('orderedList', state.orderedList);
       const align = button('alignment');
-      if (align) align.dataset.alignment = state.alignment ?? 'left';
+      // Unaligned text starts on the side its language reads from.
+      if (align) align.dataset.alignment = state.alignment ?? (textDirection(options.lang ?? 'en') === 'rtl' ? 'right' : 'left');
     },
     closeMenus: () => closeMenus(),
     remove() {

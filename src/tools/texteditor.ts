@@ -19,6 +19,7 @@ import { cleanClassText, sanitizeNoteMarkup } from './sanitize';
 import { loadHiddenPicture, renderNoteToPng, type NoteRenderer } from './noteRender';
 import { drawNoteToolbar, type NoteToolbar } from './noteToolbar';
 import { attachWidthHandle, type WidthHandle } from './widthHandle';
+import { textDirection } from '../locale/textDirection';
 import { bindObjectOptions } from './toolPanel';
 import {
   MIN_DRAG_HEIGHT,
@@ -300,7 +301,7 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
         TextAlign.configure({ types: ['paragraph'], alignments: ['left', 'center', 'right', 'justify'] }),
       ],
       content: sanitizeNoteMarkup(markup),
-      editorProps: { attributes: { lang, class: 'noteEditorContent' } },
+      editorProps: { attributes: { lang, dir: textDirection(lang), class: 'noteEditorContent' } },
       onTransaction: syncToolbar,
     });
     toolbar = drawNoteToolbar(

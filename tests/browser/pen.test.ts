@@ -146,10 +146,8 @@ describe('pen', () => {
     s.button('toolFreehand').click();
     const box = upper();
     let moves = 0;
-    let samples = 0;
-    const count = (event: PointerEvent) => {
+    const count = () => {
       moves += 1;
-      samples += Math.max(1, event.getCoalescedEvents().length);
     };
     box.addEventListener('pointermove', count);
     // A fast zig-zag: all moves sent at once, so the browser folds them.
@@ -160,9 +158,10 @@ describe('pen', () => {
     // Every corner of the zig-zag is in the path: its box spans both rows.
     const bounds = path.getBoundingRect();
     expect(bounds.height).toBeGreaterThan(90);
-    // The browser did fold: fewer move events came than samples were sent, and the
-    // events carried the rest as folded samples.
-    expect(moves).toBeLessThan(samples);
+    // The browser did fold: fewer move events came than samples were sent (a busy machine
+    // folds more, never less), so the samples below reached the path from folded events.
+    expect(moves).toBeGreaterThan(0);
+    expect(moves).toBeLessThan(zigzag.length);
     // All 60 samples are in the path, however few move events carried them
     // (a brush that took only the events gets about one segment per frame).
     expect(path.path.length).toBeGreaterThanOrEqual(58);

@@ -400,6 +400,8 @@ for (const app of [
       await page.evaluate(() => (window as unknown as { ik: PageIk }).ik.openContent.showOpenDialog());
       await openFromDialog(page, `Broken ${at}`);
       if (entry.fatal) {
+        // The user is told, and dismisses the message as a user would.
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
         // What was on screen stays, and so does the open document.
         expect(await objectCounts(page), entry.what).toEqual([1]);
         expect(await openId(page), entry.what).toBe(good);

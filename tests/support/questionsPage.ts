@@ -14,19 +14,5 @@ export function loadQuestionPage(log: (line: string) => void = () => undefined):
   ik.log = { initialize() {}, log, isDebug: true };
   ik.locale.initialize({}, 'en');
   ik.tabs.initialize();
-  standInSubmitAnswer(ik);
   return ik;
-}
-
-/**
- * Publishing the answer belongs to the message queue; until it is wired, a stand-in that does
- * what it promises: publish "Answer" on the current connection and, when changed answers are
- * not allowed, disable the question.
- */
-export function standInSubmitAnswer(ik: Ik): void {
-  const sc = ik.socketconnection;
-  sc.submitAnswer = (answer) => {
-    sc.state.connection?.publish('Answer', answer);
-    if (!sc.state.settings.AllowChangedAnswers) sc.questions.disableSubmit();
-  };
 }

@@ -203,10 +203,13 @@ describe('Join Session', () => {
 
     port.value = '8082';
     ok.click();
-    expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '1', port: '8082' });
+    // The installed app asks the save-changes question first.
+    expect(h.ik.socketconnection.Connect).not.toHaveBeenCalled();
     expect(document.querySelector('#sessionConnectDialog')).toBeNull();
-    // The overlay stays up for the connection attempt.
+    // The overlay stays up under the question; the attempt's please-wait takes it over.
     expect(document.querySelector('.blockui')).not.toBeNull();
+    document.querySelector<HTMLElement>('#confirmNo')!.click();
+    expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '1', port: '8082' });
   });
 
   it('a port field of three characters keeps OK disabled; emptying the address disarms it', () => {
@@ -262,7 +265,7 @@ describe('Find Sessions', () => {
   it('row text and discovery key', () => {
     const host = { name: 'Room 4', server: 'LAB-PC', ip: '10.0.0.17' };
     expect(hostRowText(host)).toBe('Room 4 (LAB-PC,10.0.0.17)');
-    expect(discoveryKey(host)).toBe('Room 4100017');
+    expect(discoveryKey(host)).toBe('Room 4\u000010.0.0.17');
   });
 
   it('adds a row per report, shown as text; a click connects to a resolved host and stops discovery', () => {
@@ -281,6 +284,7 @@ describe('Find Sessions', () => {
     expect(h.ik.socketconnection.Connect).not.toHaveBeenCalled();
     lookUp.mockImplementation((key: string) => (key === discoveryKey(host) ? host : undefined));
     rows()[0].click();
+    document.querySelector<HTMLElement>('#confirmNo')!.click();
     expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '10.0.0.17', port: '4502' });
     expect(document.querySelector('#findSessionsDialog')).toBeNull();
     expect(h.ik.networkDiscovery.stopBrowse).toHaveBeenCalled();
@@ -302,6 +306,27 @@ describe('Find Sessions', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it('browses again when the app resumes with the dialog open, listing afresh; the stopped browse adds nothing', () => {
+    const h = documentsHarness();
+    const { found, rows } = openFind(h);
+    found({ name: 'Room', server: 'A', ip: '10.0.0.1' });
+    expect(rows()).toHaveLength(1);
+    // A pause stopped the browse; on resume the dialog browses again.
+    h.ik.fileMenu.resumeFindSessions();
+    const browse = h.ik.networkDiscovery.startBrowse as unknown as ReturnType<typeof vi.fn>;
+    expect(browse).toHaveBeenCalledTimes(2);
+    expect(rows()).toHaveLength(0);
+    found({ name: 'Stale', ip: '10.0.0.5' });
+    expect(rows()).toHaveLength(0);
+    const [again] = browse.mock.calls[1] as [Found, Found];
+    again({ name: 'Room', server: 'A', ip: '10.0.0.1' });
+    expect(rows().map((row) => row.textContent)).toEqual(['Room (A,10.0.0.1)']);
+    // Without an open dialog a resume starts nothing.
+    document.querySelector<HTMLElement>('#findSessionsBtnCancel')!.click();
+    h.ik.fileMenu.resumeFindSessions();
+    expect(browse).toHaveBeenCalledTimes(2);
+  });
+
   it('Cancel stops discovery and hides the overlay; late reports add nothing', () => {
     const h = documentsHarness();
     const { found, rows } = openFind(h);
@@ -314,17 +339,14 @@ describe('Find Sessions', () => {
 });
 
 describe('Exit Session', () => {
-  it('disconnects, clears the resize lock and reloads the stage after the resize', () => {
+  it('closes the menu and hands the whole close to the session, which re-lays out the canvas itself', () => {
     const h = documentsHarness();
-    h.ik.disableResize = true;
-    let refit: (() => void) | undefined;
-    h.ik.resize = (callback?: () => void) => {
-      refit = callback;
+    let resized = false;
+    h.ik.resize = () => {
+      resized = true;
     };
     h.ik.fileMenu.disconnect();
     expect(h.calls).toContain('socketconnection.disconnect');
-    expect(h.ik.disableResize).toBe(false);
-    refit?.();
-    expect(h.calls).toContain('stage.loadStageByJson');
+    expect(resized).toBe(false);
   });
 });

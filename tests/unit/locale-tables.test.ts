@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { languageTables, englishSessionMessages } from '../../src/locale/tables';
 import { LANGUAGE_CODES, type LanguageTextKey, type LanguageValues } from '../../src/locale/types';
+import { EXIT_QUESTION_EN, exitQuestion } from '../../src/documents/exitQuestion';
 
 // Written out here, not derived from the code list, so that a dropped, renamed or reordered
 // table fails the test instead of silently passing with it.
@@ -12,11 +13,22 @@ const EXPECTED_ORDER = [
 
 const SESSION_KEYS = ['previousSessionHasEnded', 'connectionDenied', 'noPresentation', 'unableToConnectToServer'] as const;
 
+/** Tooltips (and accessible names) of the tool row, tabs, slide buttons and panel buttons. */
+const TITLE_KEYS: LanguageTextKey[] = [
+  'titleSelect', 'titlePen', 'titleHighlighter', 'titleLine', 'titleShapes', 'titleText', 'titleMedia', 'titleUndo',
+  'titleRedo', 'titleDelete', 'titleOptions', 'titleSendToPresenter', 'titleSlides', 'titleNotes', 'titleHelpRequest',
+  'titleQuestions', 'titleAddNote', 'titleDuplicateSlide', 'titleAddSlide', 'titlePreviousSlide', 'titleNextSlide',
+  'titleNewSlide', 'titleCopy', 'titlePaste', 'titleBringToFront', 'titleSendToBack', 'titleDoubleArrow', 'titleArrow',
+  'titleDashedLine', 'titleTriangle', 'titleCircle', 'titleSquare', 'titleFill', 'titleBorder', 'titleNoFill',
+  'titleEditText', 'titleResizeSidePanel',
+];
+
 const TEXT_KEYS: LanguageTextKey[] = [
   'fileNew', 'fileOpen', 'fileSave', 'fileSaveAs', 'settingsLanguage', 'settingsAbout', 'exit', 'version',
   'help', 'openFile', 'confirmNew', 'yes', 'no', 'cancel', 'ok', 'pleaseWait', 'fileDropdown',
   'settingsDropdown', 'voteTrue', 'voteFalse', 'submit', 'joinSession', 'findSessions', 'exitSession',
   'enterIP', 'sorry', ...SESSION_KEYS, 'saveFailed', 'storageBusy', 'documentUnreadable', 'storageUnreadable',
+  ...TITLE_KEYS,
 ];
 
 /** Session-refusal keys each table translates; every other table keeps the English sentences. */
@@ -73,6 +85,9 @@ describe.each(languageTables.map((t) => [t.lang, t] as const))('table "%s"', (_c
     const pairs: [LanguageTextKey, LanguageTextKey][] = [
       ['yes', 'no'], ['voteTrue', 'voteFalse'], ['ok', 'cancel'], ['fileSave', 'fileSaveAs'],
       ['exit', 'exitSession'], ['joinSession', 'findSessions'], ['fileOpen', 'openFile'],
+      ['titleUndo', 'titleRedo'], ['titleCopy', 'titlePaste'], ['titleBringToFront', 'titleSendToBack'],
+      ['titlePreviousSlide', 'titleNextSlide'], ['titleFill', 'titleBorder'], ['titleFill', 'titleNoFill'],
+      ['titleArrow', 'titleDoubleArrow'], ['titleLine', 'titleDashedLine'], ['titleSelect', 'titleOptions'],
     ];
     for (const [a, b] of pairs) expect(t[a], `${a} vs ${b}`).not.toBe(t[b]);
   });
@@ -145,10 +160,13 @@ describe('translations', () => {
   });
 
   it.each(nonEnglish.map((t) => [t.lang, t] as const))('"%s" translates the texts rather than copying English', (_code, t) => {
-    const own = TEXT_KEYS.filter((k) => !(SESSION_KEYS as readonly string[]).includes(k));
+    const own = TEXT_KEYS.filter((k) => !(SESSION_KEYS as readonly string[]).includes(k) && !TITLE_KEYS.includes(k));
     const same = own.filter((k) => t[k] === en[k]);
     // Words such as "Version" or "No" are genuinely the same in a few languages.
     expect(same.length, same.join(', ')).toBeLessThanOrEqual(3);
+    // Short tool names ("Text", "Media", "Options", "Triangle") are shared words in some languages.
+    const sameTitles = TITLE_KEYS.filter((k) => t[k] === en[k]);
+    expect(sameTitles.length, sameTitles.join(', ')).toBeLessThanOrEqual(4);
     expect(t.saveFailed).not.toBe(en.saveFailed);
     expect(t.storageBusy).not.toBe(en.storageBusy);
     expect(t.documentUnreadable).not.toBe(en.documentUnreadable);
@@ -170,5 +188,57 @@ describe('translations', () => {
     const hans = table('zh-hans');
     const hant = table('zh-hant');
     expect(TEXT_KEYS.filter((k) => hans[k] !== hant[k]).length).toBeGreaterThan(15);
+  });
+});
+
+describe('texts added for the tooltips and the Exit question', () => {
+  it('"en" titles the controls as their English tooltips always read', () => {
+    expect(en).toMatchObject({
+      titleSelect: 'Select', titlePen: 'Pen', titleUndo: 'Undo', titleSendToPresenter: 'Send to presenter',
+      titleSlides: 'Slides', titleHelpRequest: 'Help request', titleDuplicateSlide: 'Duplicate slide',
+      titlePreviousSlide: 'Previous slide', titleBringToFront: 'Bring to front', titleNoFill: 'No fill', titleEditText: 'Edit Text',
+    });
+  });
+
+  it.each(languageTables.map((t) => [t.lang, t] as const))('"%s" has every tooltip and its own Exit question', (code, t) => {
+    const missing = TITLE_KEYS.filter((k) => typeof t[k] !== 'string' || (t[k] as string) === '');
+    expect(missing).toEqual([]);
+    const english = code === 'en' || code === 'gb';
+    const question = exitQuestion(code, english);
+    if (english) expect(question).toBe(EXIT_QUESTION_EN);
+    else {
+      expect(question).not.toBe(EXIT_QUESTION_EN);
+      expect(question).toMatch(/[?？؟;;՞]|หรือไม่$/u);
+    }
+  });
+
+  it('the Exit question falls back to English for a code no table has', () => {
+    expect(exitQuestion('xx', false)).toBe(EXIT_QUESTION_EN);
+    expect(exitQuestion('toString', false)).toBe(EXIT_QUESTION_EN);
+  });
+});
+
+describe('wording mended by native speakers', () => {
+  it.each([
+    ['he', 'enterIP', 'יש להזין את כתובת ה-IP של השרת'],
+    ['de', 'settingsAbout', 'Info'],
+    ['ja', 'voteFalse', '正しくない'],
+    ['sv', 'exitSession', 'Lämna sessionen'],
+    ['da', 'exitSession', 'Forlad sessionen'],
+    ['tr', 'findSessions', 'Oturum ara'],
+    ['it', 'joinSession', 'Partecipa a una sessione'],
+    ['pt-br', 'joinSession', 'Entrar em uma sessão'],
+    ['ro', 'openFile', 'Deschidere fișier...'],
+  ] as const)('"%s" %s reads %j', (code, key, text) => {
+    expect(table(code)[key]).toBe(text);
+  });
+
+  it('keeps the spellings the reviewers asked for inside longer sentences', () => {
+    expect(table('he').saveFailed.endsWith('לא בוצעו שינויים.')).toBe(true);
+    expect(table('tr').unableToConnectToServer).toContain('İş birliği');
+    expect(table('th').saveFailed).toContain('ใด ๆ');
+    expect(table('ar').storageBusy).toContain('أغلقها');
+    // No vowel marks in the Arabic sentence, as everyday UI text is written.
+    expect(table('ar').storageBusy).not.toMatch(/[\u064B-\u0652]/u);
   });
 });

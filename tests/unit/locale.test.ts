@@ -158,10 +158,17 @@ describe('the language dialog', () => {
     ['hr', 'hr', 'Hrvatski', 'Hrvatski'],
     ['hu', 'hu', 'Magyar', 'Magyar'],
     ['sl', 'sl', 'Slovenščina', 'Slovenščina'],
-    ['sk', 'sk', 'Slovenský', 'Slovenský'],
+    // Each label is the language's own name for itself (Slovak, not an adjective; Georgian in Georgian).
+    ['sk', 'sk', 'Slovenčina', 'Slovenčina'],
+    ['ka', 'geo', 'ქართული', 'ქართული'],
+    ['pt-br', 'br', 'Português (Brasil)', 'Português (Brasil)'],
+    ['et', 'et', 'Eesti keel', 'Eesti keel'],
+    ['hy', 'arm', 'Հայերեն', 'Հայերեն'],
+    ['fa', 'fa', 'فارسی', 'فارسی'],
+    ['kk', 'kk', 'Қазақша', 'Қазақша'],
     ['ru', 'ru', 'Русский', 'Русский'],
-    ['es-mx', 'es_mx', 'Mexicano', 'Mexicano'],
-    ['uk', 'ukr', 'Український', 'Український'],
+    ['es-mx', 'es_mx', 'Español (México)', 'Español (México)'],
+    ['uk', 'ukr', 'Українська', 'Українська'],
     ['zh-hant', 'tw', '繁體中文', '繁體中文'],
   ])('entry %j shows the picture %j, the label %j and the alternative text %j', (code, picture, label, alt) => {
     h.ik.locale.initialize({}, 'en');

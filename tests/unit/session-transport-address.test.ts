@@ -64,6 +64,14 @@ describe('address validation', () => {
     expect(t.lines[0]).toMatch(/^transport: refused the connection address/);
   });
 
+  it('never logs the session id or remote id of an address it refuses', () => {
+    const t = transport();
+    expect(t.open('ws://bad_host:8081/CollaborationController?isFallback=false&SessionID=s3cret&RemoteID=r3mote')).toBeNull();
+    expect(t.lines).toHaveLength(1);
+    expect(t.lines[0]).not.toMatch(/s3cret|r3mote/);
+    expect(t.lines[0]).toContain('SessionID=***');
+  });
+
   it('refuses an address that is not text at all', () => {
     const t = transport();
     expect(t.open(undefined as unknown as string)).toBeNull();
