@@ -37,8 +37,9 @@ for (const [path, installed] of [
       await expect(page.locator('#questionTab')).toBeHidden();
       await expect(page.locator('#slideNav #label')).toHaveText('1/1');
       await expect(page.locator('#mainCanvas')).toBeAttached();
-      // Start-up has run its delayed open by now; nothing may have failed on the way.
-      await page.waitForTimeout(1500);
+      // Once start-up has run its delayed open, nothing may have failed on the way.
+      await page.waitForFunction(() => 'ik' in window);
+      await page.evaluate(() => (window as unknown as { ik: { whenStartupOpenSettled(): Promise<void> } }).ik.whenStartupOpenSettled());
       expect(errors).toEqual([]);
     });
 
