@@ -245,6 +245,9 @@ export function createToolSettings(ik: Ik): ToolSettings {
       panel.remove();
       return;
     }
+    // A second press on the tool before its first panel came fetches it twice: the later one
+    // replaces the earlier, so one panel of each kind is on the page.
+    if (panel.id) for (const other of $$(`[id="${panel.id}"]`)) if (other !== panel) other.remove();
     if (button) {
       const box = button.getBoundingClientRect();
       const { top, left } = panelPlacement(box, pageScroll(), direction, leftOffset);

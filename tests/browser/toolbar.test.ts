@@ -164,6 +164,14 @@ describe('panels whose markup arrives after the user moved on', () => {
       shown: ['_highlighterToolOptionsWrapper'],
     },
     {
+      name: 'the pen twice: one pen panel',
+      act: () => {
+        s.button('toolFreehand').click();
+        s.button('toolFreehand').click();
+      },
+      shown: ['_penToolOptionsWrapper'],
+    },
+    {
       name: 'a selection of two deleted at once: no object panel',
       act: () => {
         const pair = [new Rect({ left: 100, top: 100, width: 60, height: 60 }), new Rect({ left: 300, top: 100, width: 60, height: 60 })];
