@@ -157,6 +157,8 @@ export function createToolSettings(ik: Ik): ToolSettings {
   let closings = 0;
   /** The closing count when each tool button's panel was asked for, until it arrives. */
   const requestedAt = new Map<ToolButton, number>();
+  /** The panel of each kind this module placed last. */
+  const placed = new Map<string, HTMLElement>();
 
   function editingTool(action: Action): EditingTool | undefined {
     switch (action) {
@@ -247,7 +249,11 @@ export function createToolSettings(ik: Ik): ToolSettings {
     }
     // A second press on the tool before its first panel came fetches it twice: the later one
     // replaces the earlier, so one panel of each kind is on the page.
-    if (panel.id) for (const other of $$(`[id="${panel.id}"]`)) if (other !== panel) other.remove();
+    if (panel.id) {
+      const earlier = placed.get(panel.id);
+      if (earlier && earlier !== panel) earlier.remove();
+      placed.set(panel.id, panel);
+    }
     if (button) {
       const box = button.getBoundingClientRect();
       const { top, left } = panelPlacement(box, pageScroll(), direction, leftOffset);
