@@ -1,5 +1,7 @@
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { flagPictures } from './scripts/flagPictures.mjs';
 import { rawTemplates } from './scripts/rawTemplates.mjs';
@@ -42,11 +44,45 @@ function webClientPage(): Plugin {
   };
 }
 
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so the
+ * server sends them compressed without compressing on each request.
+ */
+function precompress(): Plugin {
+  const packable = /\.(html|m?js|css|json|svg|wasm|xml|txt)$/i;
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  let outDir = 'dist';
+  return {
+    name: 'inkmere-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true })).map(String).filter((f) => packable.test(f));
+      await Promise.all(
+        files.map(async (name) => {
+          const file = join(outDir, name);
+          const data = await readFile(file);
+          if (data.length < 1024) return;
+          const [br, gzipped] = await Promise.all([
+            brotli(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+            gz(data, { level: 9 }),
+          ]);
+          if (br.length < data.length) await writeFile(`${file}.br`, br);
+          if (gzipped.length < data.length) await writeFile(`${file}.gz`, gzipped);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = pageSettingsEnv(loadEnv(mode, process.cwd(), 'INKMERE_'), process.env);
   return {
     base: '/',
-    plugins: [pageSettings(env), webClientPage(), flagPictures(), rawTemplates()],
+    plugins: [pageSettings(env), webClientPage(), flagPictures(), rawTemplates(), precompress()],
     worker: { format: 'es' },
     build: {
       outDir: 'dist',

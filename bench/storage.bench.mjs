@@ -1,49 +1,40 @@
 // @ts-check
-// Saving, loading and listing documents through the storage facade of the
-// built app, on each back end: SQLite on the origin-private file system (the
-// installed app at "/") and IndexedDB (the web client at "/web/").
-export const name = 'storage: save, load and list documents';
+// Saving, reading, opening and listing documents on each back end: SQLite on
+// the origin-private file system (the installed app at "/") and IndexedDB (the
+// web client at "/web/"). A 30-slide notebook, each slide 100 pen strokes and
+// a camera photo.
+//
+// - "save": the first save of a page's session (a new document), to its
+//   commit; saves over that document (File > Save of the open document); saves
+//   of other new documents; in three sessions (the page reloaded between);
+// - "read after a reload": the page is reloaded first, so nothing of what was
+//   just written is still warm in the page;
+// - "open": the Open dialog's path (`openItem`) after a reload, to slide 1 painted;
+// - "list": the Open list over 100 stored documents, after a reload.
+import { installSeeds } from './seed.mjs';
 
-const RUNS = 7;
+export const name = 'storage: save, read after reload, open to slide 1, list';
+
+const RUNS = 5;
 const LISTED = 100;
 
-/**
- * Runs in the page: builds a document of `slides` slides, each with `strokes`
- * pen strokes and one camera photo, as the slide list would store it.
- * @param {{ slides: number, strokes: number }} size
- */
+/** Runs in the page: the notebook as the slide list stores it. @param {{ slides: number, strokes: number }} size */
 function buildDocumentInPage({ slides, strokes }) {
-  const canvas = document.createElement('canvas');
-  canvas.width = 640;
-  canvas.height = 480;
-  const context = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
-  const pixels = context.createImageData(640, 480);
-  for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 2654435761) >>> 24;
-  context.putImageData(pixels, 0, 0);
-  const photo = canvas.toDataURL('image/jpeg', 0.7);
-  const stroke = (/** @type {number} */ seed) => {
-    const path = [['M', seed % 800, seed % 600]];
-    for (let p = 0; p < 40; p++) path.push(['Q', (seed + p * 7) % 800, (seed + p * 11) % 600, (seed + p * 13) % 800, (seed + p * 17) % 600]);
-    return { type: 'path', version: '7.4.0', left: seed % 700, top: seed % 500, stroke: '#1a73e8', strokeWidth: 4, fill: null, path };
-  };
+  const w = /** @type {any} */ (window);
+  const photo = w.benchPhoto(640, 480);
   const content = JSON.stringify(
     Array.from({ length: slides }, (_, index) => ({
       index,
       isPresentationSlide: false,
-      data: {
-        version: '7.4.0',
-        background: '#FFFFFF',
-        objects: [...Array.from({ length: strokes }, (_, s) => stroke(index * 1000 + s)), { type: 'image', version: '7.4.0', left: 20, top: 20, width: 640, height: 480, src: photo }],
-      },
+      data: w.benchSlide(strokes, index * 1000, [{ type: 'Image', version: '7.4.0', left: 20, top: 20, width: 640, height: 480, src: photo }]),
     })),
   );
-  /** @type {any} */ (window).__benchDocument = content;
+  w.__benchDocument = content;
   return { chars: content.length, photoChars: photo.length };
 }
 
 /**
- * Runs in the page: saves (or lists, or gets) through `ik.fileIO` and returns
- * the milliseconds until the store's callback.
+ * Runs in the page: one storage call through `ik.fileIO`, timed to its callback.
  * @param {{ op: 'save' | 'get' | 'list', id?: string, content?: string }} args
  */
 function timeInPage({ op, id, content }) {
@@ -69,7 +60,7 @@ function timeInPage({ op, id, content }) {
       });
     } else if (op === 'get') {
       fileIO.getContentItem(id, (/** @type {{ ItemData?: string }} */ item) => {
-        if (!item.ItemData) reject(new Error('nothing stored'));
+        if (!item?.ItemData) reject(new Error('nothing stored'));
         else done(undefined);
       });
     } else {
@@ -78,57 +69,92 @@ function timeInPage({ op, id, content }) {
   });
 }
 
-/** @param {number} bytes */
-function mb(bytes) {
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-}
+const idOf = (/** @type {number} */ i) => `0b3e7a52-8c1d-4f6e-9a2b-${String(i).padStart(12, '0')}`;
 
-/** @param {{ browser: import('playwright').Browser, baseURL: string, median: (v: number[]) => number, percentile: (v: number[], p: number) => number }} ctx */
-export default async function run({ browser, baseURL, median, percentile }) {
+/** @param {any} ctx */
+export default async function run(ctx) {
+  const { median, percentile } = ctx;
   const rows = [];
   for (const app of [
     { path: '/', label: 'SQLite (OPFS)' },
     { path: '/web/', label: 'IndexedDB' },
   ]) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(baseURL + app.path);
-    await page.waitForFunction(() => /** @type {any} */ (window).ik?.fileIO?.mode !== undefined);
+    const page = await ctx.openApp({ path: app.path });
+    const reload = async () => {
+      await page.reload();
+      await ctx.settled(page);
+      await page.evaluate(installSeeds);
+    };
+    await page.evaluate(installSeeds);
     const kind = await page.evaluate(async () => {
       const { fileIO } = /** @type {any} */ (window).ik;
       return (await fileIO.whenReady()) ? fileIO.database?.kind : 'none';
     });
-    const usageBefore = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const doc = await page.evaluate(buildDocumentInPage, { slides: 30, strokes: 100 });
-    const id = '0b3e7a52-8c1d-4f6e-9a2b-5d4c3b2a1f00';
 
-    const saves = [];
-    for (let i = 0; i < RUNS; i++) saves.push((await page.evaluate(timeInPage, { op: 'save', id })).ms);
-    const usageAfter = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    const loads = [];
-    for (let i = 0; i < RUNS; i++) loads.push((await page.evaluate(timeInPage, { op: 'get', id })).ms);
+    // The first save of a session (a new document), then saves over it as
+    // File > Save of the open document makes them, and saves of new documents;
+    // then the same after each reload.
+    const first = [];
+    const over = [];
+    const fresh = [];
+    for (let session = 0; session < 3; session++) {
+      if (session > 0) {
+        await reload();
+        await page.evaluate(buildDocumentInPage, { slides: 30, strokes: 100 });
+      }
+      first.push((await page.evaluate(timeInPage, { op: 'save', id: idOf(1 + session) })).ms);
+      for (let i = 0; i < 2; i++) over.push((await page.evaluate(timeInPage, { op: 'save', id: idOf(1 + session) })).ms);
+      for (let i = 0; i < 2; i++) fresh.push((await page.evaluate(timeInPage, { op: 'save', id: idOf(10 + session * 2 + i) })).ms);
+    }
+    const reads = [];
+    const opens = [];
+    for (let i = 0; i < RUNS; i++) {
+      await reload();
+      reads.push((await page.evaluate(timeInPage, { op: 'get', id: idOf(10 + i) })).ms);
+      await reload();
+      opens.push(
+        await page.evaluate(async (id) => {
+          const w = /** @type {any} */ (window);
+          const ik = w.ik;
+          return w.benchTimed(async () => {
+            await ik.openContent.openItem(id);
+            while (ik.stage.isLoadPending()) await new Promise((r) => setTimeout(r, 2));
+          });
+        }, idOf(10 + i)),
+      );
+      const shown = await page.evaluate(() => {
+        const ik = /** @type {any} */ (window).ik;
+        return { slides: ik.slideManager.getTotalSlidesCount(), objects: ik.stage.getAllObjectsOnStage().length };
+      });
+      if (shown.slides !== 30 || shown.objects !== 101) throw new Error(`the opened notebook shows ${shown.slides} slides, ${shown.objects} objects on slide 1`);
+    }
 
-    rows.push(`${app.label} [${kind}] 30 slides x (100 strokes + 1 photo): document ${mb(doc.chars)} of JSON text (photo ${Math.round(doc.photoChars / 1024)} KB each)`);
-    rows.push(`  save (to commit): median ${median(saves).toFixed(0)} ms, p90 ${percentile(saves, 90).toFixed(0)} ms over ${RUNS}`);
-    rows.push(`  load (to callback): median ${median(loads).toFixed(0)} ms, p90 ${percentile(loads, 90).toFixed(0)} ms over ${RUNS}`);
-    rows.push(`  bytes stored for it (origin usage growth): ${mb(usageAfter - usageBefore)}`);
-
-    // The Open list over 100 stored documents of three slides each.
-    const small = await page.evaluate(() => {
-      const slides = JSON.parse(/** @type {any} */ (window).__benchDocument).slice(0, 3);
-      return JSON.stringify(slides);
-    });
-    for (let i = 0; i < LISTED; i++) await page.evaluate(timeInPage, { op: 'save', id: `0b3e7a52-8c1d-4f6e-9a2b-${String(i).padStart(12, '0')}`, content: small });
+    const small = await page.evaluate(() => JSON.stringify(JSON.parse(/** @type {any} */ (window).__benchDocument ?? '[]').slice(0, 3)));
+    for (let i = 0; i < LISTED; i++) await page.evaluate(timeInPage, { op: 'save', id: idOf(1000 + i), content: small });
     const lists = [];
     let listed = 0;
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < 3; i++) {
+      await reload();
       const result = await page.evaluate(timeInPage, { op: 'list' });
       lists.push(result.ms);
       listed = result.size;
     }
-    const usageListed = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    rows.push(`  list ${listed} documents (${mb(small.length)} each): median ${median(lists).toFixed(1)} ms, p90 ${percentile(lists, 90).toFixed(1)} ms; origin holds ${mb(usageListed)}`);
-    await context.close();
+
+    const f = (/** @type {number[]} */ v) => `median ${median(v).toFixed(0)} ms, p95 ${percentile(v, 95).toFixed(0)} ms`;
+    rows.push(
+      `${app.label} [${kind}] 30 slides x (100 strokes + 1 photo): ${(doc.chars / 1048576).toFixed(1)} MB of JSON (photo ${Math.round(doc.photoChars / 1024)} kB)`,
+      `  first save of a session (a new document): ${first.map((v) => v.toFixed(0)).join(', ')} ms; saves over it ${f(over)}; saves of other new documents ${f(fresh)}`,
+      `  read after a reload: ${f(reads)}; open to slide 1 painted: ${f(opens)}; list of ${listed} after a reload: ${f(lists)}`,
+      { measure: `open a 30-slide notebook to slide 1 painted, ${app.path} (median)`, value: median(opens), budget: 800, unit: 'ms' },
+    );
+    if (app.path === '/') {
+      rows.push(
+        { measure: 'save at /, over the open document (the worst)', value: Math.max(...over), budget: 300, unit: 'ms' },
+        { measure: 'save at /, as a new document (the worst, first of a session included)', value: Math.max(...first, ...fresh), budget: 300, unit: 'ms' },
+      );
+    }
+    await page.context().close();
   }
   return rows;
 }

@@ -1,11 +1,28 @@
 // @ts-check
 // `npm run bench`: builds the app, serves it on loopback and runs every
-// bench/*.bench.mjs against it in headless Chromium. Each bench module exports
-// `name` and a default async function ({ browser, baseURL, median, percentile, openApp })
-// that returns rows of figures; the runner prints them.
-// `npm run bench -- pen` runs only the benches whose file name contains "pen".
+// bench/*.bench.mjs against it in headless Chromium. `npm run bench -- pen`
+// runs only the benches whose file name contains "pen".
+//
+// How it measures, so that the figures mean what they say:
+// - input is trusted: mouse events go through the DevTools protocol
+//   (`Input.dispatchMouseEvent`), the same path a real mouse takes, never
+//   through events made in the page;
+// - "to painted" is from the input (or the call) to the second animation frame
+//   after it: the first frame is the one that shows the change, the second
+//   starts only once that one has been produced;
+// - heap figures are read after forced garbage collection;
+// - the bare scene-graph baseline runs in a page of its own (the library's
+//   own bundle, nothing of ours), is warmed exactly like our side and gets the
+//   same input in the same run;
+// - every budget is printed as measured / budget, with the ratio to the
+//   baseline where the budget is one, and the table of all of them ends the run.
+//
+// Each bench module exports `name` and a default async function taking the
+// helpers below; it returns lines (strings) and budget rows
+// ({ measure, value, budget, unit } or { measure, value, ratio, base, unit }).
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -21,8 +38,7 @@ if (files.length === 0) {
   process.exit(0);
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const VIEWPORT = { width: 1400, height: 900 };
 
 /** @param {number[]} values */
 export function median(values) {
@@ -37,42 +53,211 @@ export function percentile(values, p) {
 }
 
 /**
- * A page of the built web client, started and with start-up's own timers (the
- * automatic document, the please-wait box) passed.
- * @param {import('playwright').Browser} browser @param {string} baseURL
+ * Trusted mouse input for a page, through the DevTools protocol.
+ * @param {import('playwright').Page} page
  */
-export async function openApp(browser, baseURL) {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  await page.goto(`${baseURL}/web/`);
-  await page.waitForFunction(
-    () => {
-      const ik = /** @type {any} */ (window).ik;
-      return !!ik?.getDrawingCanvas?.() && ik.slideManager.getTotalSlidesCount?.() >= 1 && !ik.stage.isLoadPending();
+export async function mouseOf(page) {
+  const cdp = await page.context().newCDPSession(page);
+  let buttons = 0;
+  /** @param {'mousePressed' | 'mouseMoved' | 'mouseReleased'} type @param {number} x @param {number} y */
+  const send = (type, x, y) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      pointerType: 'mouse',
+    });
+  return {
+    cdp,
+    /** @param {number} x @param {number} y */
+    down: (x, y) => {
+      buttons = 1;
+      return send('mousePressed', x, y);
     },
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.waitForTimeout(1500);
+    /** @param {number} x @param {number} y */
+    move: (x, y) => send('mouseMoved', x, y),
+    /** @param {number} x @param {number} y */
+    up: (x, y) => {
+      buttons = 0;
+      return send('mouseReleased', x, y);
+    },
+  };
+}
+
+/**
+ * Heap in use after forced garbage collection.
+ * @param {import('playwright').CDPSession} cdp
+ */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Main-thread time of the page's event dispatches while `work` runs, from the
+ * browser's own trace: all listeners of every pointer and mouse event, and the
+ * animation frames they cause.
+ * @param {import('playwright').CDPSession} cdp @param {() => Promise<void>} work
+ * @returns {Promise<{ dispatches: Array<{ type: string, ts: number, dur: number }>, frames: Array<{ ts: number, dur: number }> }>}
+ */
+export async function traceMainThread(cdp, work) {
+  /** @type {any[]} */
+  const events = [];
+  const onData = (/** @type {{ value: any[] }} */ d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  try {
+    await work();
+  } finally {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+  }
+  const dispatches = events
+    .filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && /^(pointer|mouse)/.test(e.args?.data?.type ?? ''))
+    .map((e) => ({ type: e.args.data.type, ts: e.ts / 1000, dur: e.dur / 1000 }));
+  const frames = events.filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X').map((e) => ({ ts: e.ts / 1000, dur: e.dur / 1000 }));
+  return { dispatches, frames };
+}
+
+/** Installed in every measured page: `__benchPainted()` settles at the second animation frame from now. */
+const PAINTED_HELPER = () => {
+  /** @type {any} */ (window).__benchPainted = () =>
+    new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
+};
+
+/**
+ * A page of the built app (the web client unless told), started, with the
+ * start-up open settled and the page idle.
+ * @param {import('playwright').Browser} browser @param {string} baseURL
+ * @param {{ path?: string, context?: import('playwright').BrowserContext }} [options]
+ */
+export async function openApp(browser, baseURL, options = {}) {
+  const context = options.context ?? (await browser.newContext({ viewport: VIEWPORT }));
+  const page = await context.newPage();
+  await page.addInitScript(PAINTED_HELPER);
+  await page.goto(`${baseURL}${options.path ?? '/web/'}`);
+  await settled(page);
   return page;
 }
 
-const server = createAppServer({ root: join(here, '..', 'dist') });
+/** Waits for the start-up open to settle and two frames to pass. @param {import('playwright').Page} page */
+export async function settled(page) {
+  await page.waitForFunction(() => !!(/** @type {any} */ (window).ik?.whenStartupOpenSettled), undefined, { timeout: 20_000 });
+  await page.evaluate(async () => {
+    const ik = /** @type {any} */ (window).ik;
+    await ik.whenStartupOpenSettled();
+    while (ik.stage.isLoadPending() || ik.openContent.isLoading()) await new Promise((r) => setTimeout(r, 10));
+    await /** @type {any} */ (window).__benchPainted();
+  });
+}
+
+const fabricBundle = readFileSync(join(here, '..', 'node_modules', 'fabric', 'dist', 'index.min.js'), 'utf8');
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0}canvas{display:block}</style>
+<script src="/fabric.js"></script></head><body><canvas id="c"></canvas></body></html>`;
+
+/**
+ * The baseline: the scene graph's own bundle alone in a page, a canvas of the
+ * given size at the same place on screen as ours, nothing else.
+ * @param {import('playwright').Browser} browser @param {string} bareURL
+ * @param {{ width: number, height: number, left: number, top: number }} box
+ */
+export async function openBare(browser, bareURL, box) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript(PAINTED_HELPER);
+  await page.goto(bareURL);
+  await page.evaluate((box) => {
+    const w = /** @type {any} */ (window);
+    const el = /** @type {HTMLCanvasElement} */ (document.getElementById('c'));
+    el.width = box.width;
+    el.height = box.height;
+    document.body.style.padding = `${box.top}px 0 0 ${box.left}px`;
+    w.bare = new w.fabric.Canvas(el, { width: box.width, height: box.height, backgroundColor: '#FFFFFF' });
+  }, box);
+  return page;
+}
+
+/**
+ * @typedef {{ measure: string, value: number, unit: string, budget?: number, ratio?: number, base?: number, note?: string }} Budget
+ */
+
+/** @param {number} v @param {string} unit */
+function fmt(v, unit) {
+  if (!Number.isFinite(v)) return 'n/a';
+  return unit === 'kB' ? `${v.toFixed(0)} kB` : v >= 100 ? `${v.toFixed(0)} ${unit}` : `${v.toFixed(v >= 10 ? 1 : 2)} ${unit}`;
+}
+
+/** @param {Budget} b */
+export function budgetLine(b) {
+  if (b.ratio !== undefined && b.base !== undefined) {
+    const limit = b.ratio * b.base;
+    const r = b.value / b.base;
+    return `${b.measure}: ${fmt(b.value, b.unit)} / ${fmt(limit, b.unit)} (${r.toFixed(2)}x / ${b.ratio}x of bare ${fmt(b.base, b.unit)}) ${r <= b.ratio ? 'met' : 'MISSED'}${b.note ? `  [${b.note}]` : ''}`;
+  }
+  const limit = /** @type {number} */ (b.budget);
+  return `${b.measure}: ${fmt(b.value, b.unit)} / ${fmt(limit, b.unit)} (${(b.value / limit).toFixed(2)} of budget) ${b.value <= limit ? 'met' : 'MISSED'}${b.note ? `  [${b.note}]` : ''}`;
+}
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const dist = join(here, '..', 'dist');
+const server = createAppServer({ root: dist });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
 const address = server.address();
 const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+const bareServer = createServer((req, res) => {
+  if (req.url === '/fabric.js') {
+    res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+    res.end(fabricBundle);
+  } else {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(BARE_PAGE);
+  }
+});
+await new Promise((resolve) => bareServer.listen(0, '127.0.0.1', () => resolve(undefined)));
+const bareAddress = bareServer.address();
+const bareURL = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}/`;
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
 });
 
 let failed = false;
+/** @type {Budget[]} */
+const table = [];
 try {
   for (const file of files) {
     const mod = await import(pathToFileURL(join(benchDir, file)).href);
     console.log(`\n== ${mod.name ?? file}`);
     try {
-      const rows = await mod.default({ browser, baseURL, median, percentile, openApp: () => openApp(browser, baseURL) });
-      for (const row of rows ?? []) console.log(`  ${row}`);
+      const rows = await mod.default({
+        browser,
+        baseURL,
+        dist,
+        median,
+        percentile,
+        mouseOf,
+        heapAfterGc,
+        traceMainThread,
+        settled,
+        openApp: (/** @type {{ path?: string, context?: import('playwright').BrowserContext }} */ options) => openApp(browser, baseURL, options),
+        openBare: (/** @type {{ width: number, height: number, left: number, top: number }} */ box) => openBare(browser, bareURL, box),
+      });
+      for (const row of rows ?? []) {
+        if (typeof row === 'string') console.log(`  ${row}`);
+        else {
+          table.push(row);
+          console.log(`  ${budgetLine(row)}`);
+        }
+      }
     } catch (err) {
       failed = true;
       console.error(`  bench failed: ${err instanceof Error ? err.stack : String(err)}`);
@@ -81,5 +266,10 @@ try {
 } finally {
   await browser.close();
   server.close();
+  bareServer.close();
+}
+if (table.length > 0) {
+  console.log('\n== budgets: measured / budget');
+  for (const row of table) console.log(`  ${budgetLine(row)}`);
 }
 process.exit(failed ? 1 : 0);

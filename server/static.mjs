@@ -140,6 +140,42 @@ async function findFile(root, realRoot, rawPath, file) {
   }
 }
 
+/** Files the build also writes compressed beside themselves (see vite.config.ts). */
+const COMPRESSIBLE = /\.(html|m?js|css|json|svg|wasm|xml|txt)$/i;
+/** Build output named by its content: it never changes under its name. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i;
+
+/**
+ * The build's compressed copy of a file in an encoding the client takes
+ * (brotli first), or undefined to send the file itself.
+ * @param {string} realRoot
+ * @param {string} file
+ * @param {string | undefined} accepted the request's Accept-Encoding
+ * @returns {Promise<{ handle: import('node:fs/promises').FileHandle, size: number, encoding: string } | undefined>}
+ */
+async function findPacked(realRoot, file, accepted) {
+  const offered = new Set(
+    String(accepted ?? '')
+      .toLowerCase()
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => !/^q=0(\.0*)?$/.test((q ?? '').trim()))
+      .map(([name]) => name.trim()),
+  );
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]) {
+    if (!offered.has(encoding)) continue;
+    try {
+      return { ...(await openServed(realRoot, file + suffix)), encoding };
+    } catch {
+      // not built compressed: try the next, or send the file itself
+    }
+  }
+  return undefined;
+}
+
 /**
  * A plain-text answer.
  * @param {import('node:http').ServerResponse} res
@@ -174,12 +210,16 @@ async function serveFile({ root, realRoot, log }, req, res, rawPath) {
     sendText(res, 404, 'Not found');
     return;
   }
-  const { handle, size } = found;
   const type = CONTENT_TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  const packed = COMPRESSIBLE.test(found.file) ? await findPacked(await realRoot(), found.file, req.headers['accept-encoding']) : undefined;
+  if (packed) await found.handle.close().catch(() => {});
+  const { handle, size } = packed ?? found;
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': size,
-    'Cache-Control': found.file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': found.file.endsWith('.html') ? 'no-cache' : HASHED_ASSET.test(found.file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+    ...(COMPRESSIBLE.test(found.file) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(packed ? { 'Content-Encoding': packed.encoding } : {}),
   });
   if (req.method === 'HEAD' || size === 0) {
     await handle.close().catch(() => {});

@@ -19,6 +19,9 @@ const NOTICE_MS = 1000;
 const SCROLL_MS = 500;
 const SCROLL_STEP_MS = 16;
 const SIDE_PANE_MARGIN = 85;
+/** How long an opened document's other pictures wait for idle time at most, and how soon they look again while a slide loads. */
+const PICTURE_WAIT_MS = 500;
+const PICTURE_RETRY_MS = 50;
 
 export interface SlideManager {
   initialize(): void;
@@ -49,8 +52,11 @@ export interface SlideManager {
   showNewSlideConfirm(): void;
   hideNewSlideConfirm(): void;
   reset(): void;
-  /** Rebuilds the notebook from a document's content; throws, changing nothing, on bad content. */
-  loadContentXml(content: string, done?: () => void): void;
+  /**
+   * Rebuilds the notebook from a document's content; throws, changing nothing,
+   * on bad content. `read` is the content's slide list when the caller has read it already.
+   */
+  loadContentXml(content: string, done?: () => void, read?: unknown[]): void;
   /** True while a live presentation is shown. */
   isPresentation: boolean;
   /** While false (the pen is drawing), thumbnail refreshes leave the picture alone. */
@@ -74,12 +80,14 @@ export function nextBackground(current: unknown): string {
  * Checks a document's content before anything is replaced: a JSON array of
  * slide records. An empty list gives one empty slide.
  */
-export function parseSlideList(content: string): Array<Partial<DataSlide>> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(content);
-  } catch (err) {
-    throw new Error(`the document's slides cannot be read: ${(err as Error).message}`);
+export function parseSlideList(content: string, read?: unknown[]): Array<Partial<DataSlide>> {
+  let parsed: unknown = read;
+  if (parsed === undefined) {
+    try {
+      parsed = JSON.parse(content);
+    } catch (err) {
+      throw new Error(`the document's slides cannot be read: ${(err as Error).message}`);
+    }
   }
   if (!Array.isArray(parsed)) throw new Error('the document holds no slide list');
   parsed.forEach((entry, i) => {
@@ -121,6 +129,12 @@ export function createSlideManager(ik: Ik): SlideManager {
   const thumbTargets = new Set<HTMLImageElement>();
   let thumbTimer: number | undefined;
   let scrollTimer: number | undefined;
+  // Pictures of an opened document's other slides, made after its first slide
+  // is shown; bumped to drop a run that a newer document or a reset replaced.
+  let pictureRun = 0;
+  // How many times the stage has pictured each thumbnail: a picture made from
+  // a record while the stage pictured the slide since is older, and dropped.
+  const stagePictured = new WeakMap<HTMLImageElement, number>();
 
   const sel = ik.ui.sidePanel;
   const thumbs = ik.ui.slideThumbnails;
@@ -273,15 +287,65 @@ export function createSlideManager(ik: Ik): SlideManager {
     if (ik.stage.isLoadPending()) return;
     let url: string;
     try {
-      const canvasWidth = ik.stage.getWidth();
-      const density = Math.min(2, globalThis.devicePixelRatio || 1);
-      const scale = thumbWidth && canvasWidth ? Math.min(1, (thumbWidth * density) / canvasWidth) : 1;
-      url = ik.stage.getCanvasToDataURL('png', scale);
+      url = ik.stage.getCanvasToDataURL('png', thumbnailScale());
     } catch (err) {
       log(`thumbnail refresh failed: ${(err as Error).message}`);
       return;
     }
-    for (const img of targets) if (img.isConnected) img.src = url;
+    for (const img of targets) {
+      if (!img.isConnected) continue;
+      img.src = url;
+      stagePictured.set(img, (stagePictured.get(img) ?? 0) + 1);
+    }
+  }
+
+  function thumbnailScale(): number {
+    const canvasWidth = ik.stage.getWidth();
+    const density = Math.min(2, globalThis.devicePixelRatio || 1);
+    return thumbWidth && canvasWidth ? Math.min(1, (thumbWidth * density) / canvasWidth) : 1;
+  }
+
+  /**
+   * Pictures the given slides one at a time while the page is idle, each on a
+   * canvas of its own, so the stage stays free for the user meanwhile. A
+   * slide whose record changed, or that the stage pictured, while its picture
+   * was being made keeps the newer picture.
+   */
+  function pictureInBackground(queue: DataSlide[]): void {
+    const mine = ++pictureRun;
+    const idle = (work: () => void): void => {
+      if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(work, { timeout: PICTURE_WAIT_MS });
+      else ik.clock.setTimeout(work, 0);
+    };
+    const step = (): void => {
+      if (mine !== pictureRun) return;
+      // A slide on its way onto the stage comes first.
+      if (ik.stage.isLoadPending()) {
+        ik.clock.setTimeout(() => idle(step), PICTURE_RETRY_MS);
+        return;
+      }
+      const record = queue.shift();
+      if (!record) return;
+      const img = slides.includes(record) ? pictureAt(record.index) : undefined;
+      if (!img || record.data === undefined) {
+        idle(step);
+        return;
+      }
+      const data = record.data;
+      const seen = stagePictured.get(img) ?? 0;
+      let scale: number;
+      try {
+        scale = thumbnailScale();
+      } catch {
+        return;
+      }
+      void ik.stage.pictureSlide(record, scale).then((url) => {
+        if (mine !== pictureRun) return;
+        if (url && record.data === data && (stagePictured.get(img) ?? 0) === seen && img.isConnected) img.src = url;
+        idle(step);
+      });
+    };
+    idle(step);
   }
 
   function bindStrip(): void {
@@ -561,6 +625,7 @@ export function createSlideManager(ik: Ik): SlideManager {
     },
 
     reset(): void {
+      pictureRun++;
       ik.stage.clearStage();
       slides.splice(0, slides.length);
       strip()?.replaceChildren();
@@ -573,10 +638,10 @@ export function createSlideManager(ik: Ik): SlideManager {
       ik.openContent.resetOpenContentItemId();
     },
 
-    loadContentXml(content, done): void {
+    loadContentXml(content, done, read): void {
       // Everything is checked before the notebook is touched: bad content
       // leaves the open slides as they are.
-      const entries = parseSlideList(content);
+      const entries = parseSlideList(content, read);
       lastPosition = 0;
       slides.splice(0, slides.length);
       labelUpdate();
@@ -584,32 +649,20 @@ export function createSlideManager(ik: Ik): SlideManager {
       entries.forEach((entry, i) => slides.push(makeRecord(i, entry)));
       const uniqueId = `ixr${counter ?? 0}`;
       const total = slides.length;
-
-      const finish = (): void => {
-        lastPosition = total - 1;
-        if (total > 1) {
-          face.loadSlidebyIndex(0);
-        } else {
-          ik.stage.render();
-          selectLoaded(0, slides[0]);
-        }
-        done?.();
-      };
-
-      const loadOne = (i: number): void => {
-        if (i >= total) {
-          finish();
-          return;
-        }
-        const before = marked();
-        if (before) setMarked(before, false);
-        strip()?.append(makeThumbnail(i, uniqueId));
-        ik.stage.loadStageByJson(slides[i], () => {
-          face.updateThumbnail();
-          loadOne(i + 1);
-        });
-      };
-      loadOne(0);
+      const box = strip();
+      for (let i = 0; i < total; i++) {
+        const container = makeThumbnail(i, uniqueId);
+        setMarked(container.querySelector('img')!, i === 0);
+        box?.append(container);
+      }
+      lastPosition = total - 1;
+      selectedPosition = 0;
+      // The first slide is shown first; the others are pictured afterwards,
+      // off the stage, while the page is idle.
+      const first = slides[0];
+      ik.stage.loadStageByJson(first, () => selectLoaded(0, first));
+      pictureInBackground(slides.slice(1));
+      done?.();
     },
   };
 

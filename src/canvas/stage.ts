@@ -13,6 +13,7 @@ import {
   PencilBrush,
   Polyline,
   Rect,
+  StaticCanvas,
   classRegistry,
   util,
   version as sceneGraphVersion,
@@ -26,6 +27,7 @@ import { Customshape } from '../tools/customshape';
 import type { DataSlide, StageJson, StageObjectJson } from './types';
 import { badGeometry, cloneJson, deepFreeze, sanitizeStageJson } from './stageJson';
 import { createRecordCache } from './recordCache';
+import { installDamageRender, type DamageRender } from './damageRender';
 
 // Our own kinds must be registered before any slide is loaded; importing them
 // here (and naming them once) keeps the bundler from dropping the modules.
@@ -108,6 +110,14 @@ export interface Stage {
   render(thumbnail?: boolean): void;
   /** The canvas as a data URL, PNG unless a type is given, optionally scaled. */
   getCanvasToDataURL(type?: string, multiplier?: number): string;
+  /**
+   * A slide record pictured as a PNG data URL, scaled, on a canvas of its own:
+   * the stage and what it shows are never touched. Undefined when the record
+   * holds nothing that can be pictured or the picture failed.
+   */
+  pictureSlide(record: Partial<DataSlide>, multiplier: number): Promise<string | undefined>;
+  /** The canvas's partial redraws (see damageRender), once initialized. */
+  getDamageRender(): DamageRender | undefined;
 
   sizeToWindow(): void;
   setDimensions(height: number, width: number): void;
@@ -150,6 +160,25 @@ interface KeptRecord {
   below: number;
 }
 
+/** What a tool may change on a shown object that its record does not hold. */
+const INTERACTION_SETTINGS = [
+  'selectable',
+  'evented',
+  'hasControls',
+  'hasBorders',
+  'hoverCursor',
+  'moveCursor',
+  'lockMovementX',
+  'lockMovementY',
+  'lockRotation',
+  'lockScalingX',
+  'lockScalingY',
+  'lockSkewingX',
+  'lockSkewingY',
+  'lockScalingFlip',
+  'perPixelTargetFind',
+] as const;
+
 /** How long writing a loaded slide's records ahead waits for idle time at most, and its slices without it. */
 const PRIME_WAIT_MS = 150;
 const PRIME_SLICE_MS = 6;
@@ -179,6 +208,7 @@ export function createStage(ik: Ik): Stage {
   let restored: FabricObject[] = [];
   const records = createRecordCache();
   let primeGeneration = -1;
+  let damageRender: DamageRender | undefined;
 
   const log = (line: string): void => {
     ik.log?.log?.(line);
@@ -326,6 +356,37 @@ export function createStage(ik: Ik): Stage {
     later(run);
   }
 
+  /** The canvas's strokes by their current record, for a load to take over unchanged. */
+  function reusableObjects(c: Canvas): Map<StageObjectJson, FabricObject[]> {
+    const out = new Map<StageObjectJson, FabricObject[]>();
+    if (pending) return out;
+    const own = c as unknown as { _toObject?: (object: FabricObject, method: 'toObject') => StageObjectJson };
+    const writeOne = own._toObject;
+    if (typeof writeOne !== 'function') return out;
+    const fresh = (object: FabricObject): StageObjectJson => writeOne.call(c, object, 'toObject');
+    for (const object of c.getObjects()) {
+      if (object === placeholder || object.excludeFromExport || !records.isCacheable(object)) continue;
+      const record = records.recordOf(object, fresh);
+      const list = out.get(record);
+      if (list) list.push(object);
+      else out.set(record, [object]);
+    }
+    return out;
+  }
+
+  /**
+   * A kept stroke for this record, set back to what a freshly loaded one would
+   * be in the settings the record does not hold (tools switch selection off and on).
+   */
+  function takeReusable(reusable: Map<StageObjectJson, FabricObject[]>, record: StageObjectJson): FabricObject | undefined {
+    const object = reusable.get(record)?.shift();
+    if (!object) return undefined;
+    const defaults = (object.constructor as unknown as { getDefaults?: () => Record<string, unknown> }).getDefaults?.() ?? {};
+    const live = object as unknown as Record<string, unknown>;
+    for (const key of INTERACTION_SETTINGS) if (key in defaults) live[key] = defaults[key];
+    return object;
+  }
+
   /** Makes repeated serialisations of one picture share one source string. */
   function shareSource(object: FabricImage, json: StageObjectJson): void {
     const element = object.getElement?.() as object | undefined;
@@ -355,6 +416,12 @@ export function createStage(ik: Ik): Stage {
         return;
       }
       face.attachEvents();
+      const own = canvas as unknown as { _toObject?: (object: FabricObject, method: 'toObject') => StageObjectJson };
+      if (typeof own._toObject === 'function' && !damageRender) {
+        const writeOne = own._toObject;
+        const c = canvas;
+        damageRender = installDamageRender(c, records, (object) => writeOne.call(c, object, 'toObject'), { hold: () => pending !== null });
+      }
       face.sizeToWindow();
       placeholder = face.createNonFlipPlaceHolderObj();
       ensurePlaceholder();
@@ -438,6 +505,7 @@ export function createStage(ik: Ik): Stage {
       ik.slideManager.flushThumbnail?.();
       cancelPendingLoad();
       const mine = ++generation;
+      const reusable = reusableObjects(c);
       forgetKept();
       removeAllObjects();
       c.backgroundImage = undefined;
@@ -461,18 +529,37 @@ export function createStage(ik: Ik): Stage {
         unrestorable.add(object);
         log(`loading slide: a "${object.type}" whose "${badGeometry(object, 0)}" is not a number is kept as stored, not shown`);
       }
-      const reviver = (raw: Record<string, unknown>, _object?: unknown, error?: unknown): void => {
-        if (!error) return;
+      const made = new Map<StageObjectJson, FabricObject>();
+      const reviver = (raw: Record<string, unknown>, object?: unknown, error?: unknown): void => {
+        if (!error) {
+          if (object instanceof FabricObject) made.set(raw as StageObjectJson, object);
+          return;
+        }
         unrestorable.add(raw as StageObjectJson);
         log(`loading slide: a "${String(raw.type)}" that could not be restored is kept as stored, not shown: ${String((error as Error)?.message ?? error)}`);
       };
       const backgroundReviver = (raw: Record<string, unknown>, _object?: unknown, error?: unknown): void => {
         if (error) log(`loading slide: dropped a "${String(raw.type)}" background that could not be restored: ${String((error as Error)?.message ?? error)}`);
       };
-      const objects = util.enlivenObjects<FabricObject>(
-        json.objects.filter((object) => !unrestorable.has(object)),
-        { signal: abort.signal, reviver },
-      );
+      // Strokes still on the canvas exactly as the slide holds them are kept, not
+      // rebuilt: an undo step changes a few objects among many.
+      const wanted = json.objects.filter((object) => !unrestorable.has(object));
+      const kept0 = wanted.map((object) => takeReusable(reusable, object));
+      const objects = util
+        .enlivenObjects<FabricObject>(
+          wanted.filter((_, i) => !kept0[i]),
+          { signal: abort.signal, reviver },
+        )
+        .then((built) => {
+          if (built.length === wanted.length) return built;
+          const out: FabricObject[] = [];
+          wanted.forEach((object, i) => {
+            const one = kept0[i] ?? made.get(object);
+            if (one) out.push(one);
+          });
+          return out;
+        });
+      const reused = new Set(kept0.filter((o): o is FabricObject => o !== undefined));
       const background = json.backgroundImage
         ? util.enlivenObjects<FabricObject>([json.backgroundImage], { signal: abort.signal, reviver: backgroundReviver }).then((list) => list[0])
         : Promise.resolve(undefined);
@@ -504,7 +591,7 @@ export function createStage(ik: Ik): Stage {
       Promise.all([objects, background]).then(
         ([loaded, backgroundImage]) => {
           if (mine !== generation) {
-            for (const object of loaded) object.dispose?.();
+            for (const object of loaded) if (!reused.has(object)) object.dispose?.();
             return;
           }
           const renderOnAddRemove = c.renderOnAddRemove;
@@ -576,6 +663,53 @@ export function createStage(ik: Ik): Stage {
       const format = /jpe?g/i.test(type ?? '') ? 'jpeg' : 'png';
       return need().toDataURL({ format, multiplier, quality: format === 'jpeg' ? 0.9 : 1 });
     },
+
+    async pictureSlide(record, multiplier): Promise<string | undefined> {
+      const c = need();
+      const data = record?.data;
+      if (data === undefined || data === null) return undefined;
+      const { json, unknownKinds, brokenGeometry } = sanitizeStageJson(data, isKnownType, { keepUnknownKinds: true });
+      if (!json) return undefined;
+      const skip = new Set<StageObjectJson>([...unknownKinds, ...brokenGeometry]);
+      const drop = (): void => undefined;
+      const [objects, backgroundImage] = await Promise.all([
+        util.enlivenObjects<FabricObject>(json.objects.filter((o) => !skip.has(o)), { reviver: drop }).catch(() => undefined),
+        json.backgroundImage
+          ? util.enlivenObjects<FabricObject>([json.backgroundImage], { reviver: drop }).then((list) => list[0], () => undefined)
+          : Promise.resolve(undefined),
+      ]);
+      if (!objects) return undefined;
+      // The same size, density and object settings as the stage, so the
+      // picture is the one the stage would give for this slide.
+      const picture = new StaticCanvas(document.createElement('canvas'), {
+        width: c.getWidth(),
+        height: c.getHeight(),
+        enableRetinaScaling: c.enableRetinaScaling,
+        renderOnAddRemove: false,
+      });
+      try {
+        for (const object of objects) applySelectionLook(object);
+        if (objects.length > 0) picture.add(...objects);
+        picture.backgroundColor = json.background ?? '';
+        picture.backgroundImage = backgroundImage instanceof FabricImage ? backgroundImage : undefined;
+        const element = picture.toCanvasElement(multiplier);
+        const blob = await new Promise<Blob | null>((resolve) => element.toBlob(resolve, 'image/png'));
+        if (!blob) return undefined;
+        return await new Promise<string | undefined>((resolve) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
+          reader.onerror = () => resolve(undefined);
+          reader.readAsDataURL(blob);
+        });
+      } catch (err) {
+        log(`picturing a slide failed: ${err instanceof Error ? err.message : String(err)}`);
+        return undefined;
+      } finally {
+        void picture.dispose();
+      }
+    },
+
+    getDamageRender: () => damageRender,
 
     sizeToWindow(): void {
       const c = need();

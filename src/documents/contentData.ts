@@ -22,6 +22,8 @@ export interface OpenableDocument {
   kind: 'document';
   /** The `ContentData` text, exactly as stored (rewritten only when it was stored as a list, not text). */
   content: string;
+  /** The slide records read from `content` (read once: opening hands them on rather than reading the text again). */
+  slides: Array<Record<string, unknown>>;
   slideCount: number;
   /** The stored canvas size, when the document carries a usable one. */
   canvas?: { height: number; width: number };
@@ -145,6 +147,7 @@ export function readStoredDocument(record: unknown): StoredDocument {
   return {
     kind: 'document',
     content,
+    slides,
     slideCount: Math.max(1, slides.length),
     canvas,
     orientation,

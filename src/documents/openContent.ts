@@ -206,12 +206,16 @@ export function createOpenContent(ik: Ik): OpenContent {
       if (document.canvas) ik.stage.setDimensions(document.canvas.height, document.canvas.width);
       touched = true;
       ik.stage.clearStage();
-      ik.slideManager.loadContentXml(document.content, () => {
-        ik.hidePleaseWaitDialog();
-        ik.editObjectManager.enable();
-        finishLoading();
-        done();
-      });
+      ik.slideManager.loadContentXml(
+        document.content,
+        () => {
+          ik.hidePleaseWaitDialog();
+          ik.editObjectManager.enable();
+          finishLoading();
+          done();
+        },
+        document.slides,
+      );
       ik.notemanager.loadNotes({ ...(record as object), notes: document.notes });
       setOpen(id, document.name);
     } catch (error) {

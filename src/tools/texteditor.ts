@@ -5,10 +5,8 @@
  * Edit Text button; it is taken off the slide while it is being edited and
  * put back as a fresh picture. None of this records an undo step.
  */
-import { Editor, type ChainedCommands } from '@tiptap/core';
-import StarterKit from '@tiptap/starter-kit';
-import { Color, FontFamily, FontSize, TextStyle } from '@tiptap/extension-text-style';
-import TextAlign from '@tiptap/extension-text-align';
+import type { ChainedCommands, Editor } from '@tiptap/core';
+import type * as NoteEditorKit from './noteEditorKit';
 import type { Ik } from '../ik';
 import type { TextTool, ToolButton } from '../canvas/toolTypes';
 import { $$, Bindings, byId, fragment, hide, removeAll, show } from '../shell/dom';
@@ -72,6 +70,8 @@ export interface Texteditor extends TextTool {
   noteOffCanvas(): TextImage | null;
   /** Stops listening to the page (a namespace being thrown away, as in tests). */
   dispose(): void;
+  /** Settles once the rich-text editor's chunk is here (it is fetched after start-up); a note opens at once from then on. */
+  whenEditorLoaded(): Promise<void>;
 }
 
 export interface TexteditorEnvironment {
@@ -86,6 +86,26 @@ const NOTE_BOX_TOP_IN_EDITOR = 45;
 const OVERLAY_ORDER = 25;
 const THUMBNAIL_DELAY_MS = 200;
 const NO_FILL = 'noteBackgroundNoFill';
+/** How long fetching the rich-text editor waits for idle time after start-up at most. */
+const KIT_WAIT_MS = 2000;
+
+// The rich-text editor's chunk, once here, for every text tool of the page.
+let kit: typeof NoteEditorKit | undefined;
+let kitLoading: Promise<void> | undefined;
+
+/** Fetches the editor's chunk once; a failed fetch is tried again next time. */
+function loadKit(): Promise<void> {
+  kitLoading ??= import('./noteEditorKit').then(
+    (module) => {
+      kit = module;
+    },
+    (err: unknown) => {
+      kitLoading = undefined;
+      throw err;
+    },
+  );
+  return kitLoading;
+}
 
 function canCreateTouchEvent(): boolean {
   try {
@@ -280,30 +300,8 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
 
   function buildEditor(els: NoteElements, markup: string, lang: string): void {
     els.area.replaceChildren();
-    editor = new Editor({
-      element: els.area,
-      extensions: [
-        StarterKit.configure({
-          blockquote: false,
-          code: false,
-          codeBlock: false,
-          heading: false,
-          horizontalRule: false,
-          link: false,
-          strike: false,
-          // An empty line after every list would end up in the picture.
-          trailingNode: false,
-        }),
-        TextStyle,
-        Color,
-        FontFamily,
-        FontSize,
-        TextAlign.configure({ types: ['paragraph'], alignments: ['left', 'center', 'right', 'justify'] }),
-      ],
-      content: sanitizeNoteMarkup(markup),
-      editorProps: { attributes: { lang, dir: textDirection(lang), class: 'noteEditorContent' } },
-      onTransaction: syncToolbar,
-    });
+    if (!kit) throw new Error('the rich-text editor is not loaded');
+    editor = kit.makeNoteEditor({ element: els.area, content: sanitizeNoteMarkup(markup), lang, dir: textDirection(lang), onTransaction: syncToolbar });
     toolbar = drawNoteToolbar(
       els.toolbar,
       {
@@ -352,30 +350,53 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
       }
       els.note.className = existing ? normalNoteClass(cleanClassText(note.className)) : NEW_NOTE_CLASS;
       giveWidthHandle(els.note);
-      const lang = editorLanguage();
-      const build = (): void => buildEditor(els, note.markup ?? '', lang);
-      const winrt = ik.platform?.winrt;
-      if (winrt) winrt.runWithGeneratedMarkup(build);
-      else build();
-      if (isTouchDevice()) {
-        toolbar?.addButton({ id: 'showKeyboard', title: 'Show the Keyboard', className: 'noteToolKeyboard', onPress: () => editor?.commands.focus() }, { after: 'noteBackground' });
-      }
-      syncBackgroundButton(els.note);
-      ik.showBlockUI(OVERLAY_ORDER);
-      ik.removeClickEvent();
-      ik.disableResize = true;
-      show(els.tempNotes, 'block');
-      editor?.commands.focus('end');
-      syncToolbar();
     } catch (err) {
-      log(`cannot open the note editor: ${errorMessage(err)}`);
-      closeEditor(els);
-      restoreInterface();
-      if (original) putBack(original);
-      els.note.className = '';
-      phase = 'closed';
-      session = null;
+      failedToOpen(els, original, err);
+      return;
     }
+    const mine = session;
+    const open = (): void => {
+      // Closed, or another note opened, while the editor was on its way.
+      if (phase !== 'editing' || session !== mine) return;
+      try {
+        openEditor(els, note);
+      } catch (err) {
+        failedToOpen(els, original, err);
+      }
+    };
+    if (kit) open();
+    else
+      loadKit().then(open, (err: unknown) => {
+        if (phase === 'editing' && session === mine) failedToOpen(els, original, err);
+      });
+  }
+
+  function failedToOpen(els: NoteElements, original: TextImage | null, err: unknown): void {
+    log(`cannot open the note editor: ${errorMessage(err)}`);
+    closeEditor(els);
+    restoreInterface();
+    if (original) putBack(original);
+    els.note.className = '';
+    phase = 'closed';
+    session = null;
+  }
+
+  function openEditor(els: NoteElements, note: NoteToEdit): void {
+    const lang = editorLanguage();
+    const build = (): void => buildEditor(els, note.markup ?? '', lang);
+    const winrt = ik.platform?.winrt;
+    if (winrt) winrt.runWithGeneratedMarkup(build);
+    else build();
+    if (isTouchDevice()) {
+      toolbar?.addButton({ id: 'showKeyboard', title: 'Show the Keyboard', className: 'noteToolKeyboard', onPress: () => editor?.commands.focus() }, { after: 'noteBackground' });
+    }
+    syncBackgroundButton(els.note);
+    ik.showBlockUI(OVERLAY_ORDER);
+    ik.removeClickEvent();
+    ik.disableResize = true;
+    show(els.tempNotes, 'block');
+    editor?.commands.focus('end');
+    syncToolbar();
   }
 
   // ---- ending ---------------------------------------------------------------------------
@@ -543,6 +564,8 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
   }
 
   const face: Texteditor = {
+    whenEditorLoaded: () => loadKit(),
+
     initialize() {
       setTextImageHost({
         log,
@@ -561,6 +584,17 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
       if (initialized) return;
       initialized = true;
       document.addEventListener('dblclick', onDoubleClick);
+      // Fetched while the page is idle once start-up is over, so the first note opens at once.
+      const fetchKit = (): void => {
+        loadKit().catch((err: unknown) => log(`cannot load the note editor yet: ${errorMessage(err)}`));
+      };
+      const whenIdle = (): void => {
+        if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(fetchKit, { timeout: KIT_WAIT_MS });
+        else ik.clock.setTimeout(fetchKit, 0);
+      };
+      const started = typeof ik.whenStartupOpenSettled === 'function' ? ik.whenStartupOpenSettled() : undefined;
+      if (started) void started.then(whenIdle, whenIdle);
+      else whenIdle();
     },
 
     enableTextCreation() {

@@ -8,6 +8,8 @@ import { Customshape } from '../../src/tools/customshape';
 import { TextImage } from '../../src/tools/textImage';
 import { objectDataFormat, type ObjectDataFormat } from '../../src/session/types';
 import type { AnnotationMessage } from '../../src/session/annotations';
+import type { Connection } from '../../src/session/types';
+import { createRemoteHost, type RemoteHost } from '../support/collabHost/remote';
 
 // The real stage, tools and tool panels in Chromium; the presenter is an in-memory
 // connection that records every frame the session hands it.
@@ -396,5 +398,62 @@ describe('annotation upload', () => {
       expect(m.objectData).not.toMatch(/https?:|evil\.example|tool-share/i);
       for (const [, href] of m.objectData.matchAll(/href="([^"]*)"/g)) expect(href).toMatch(/^(#|data:image\/png;base64,)/);
     }
+  });
+});
+
+describe('annotation upload to a simulated host', () => {
+  let s: ShapesScreen;
+  let host: RemoteHost | null = null;
+  let conn: Connection | null = null;
+
+  afterEach(async () => {
+    conn?.close();
+    conn = null;
+    await host?.close();
+    host = null;
+    s.canvas.dispose();
+  });
+
+  it.each([
+    ['SVG', objectDataFormat.SVG],
+    ['DATA_URL', objectDataFormat.DATA_URL],
+  ] as [string, ObjectDataFormat][])('the host receives one "annotationImage" per object over the real transport (%s), arrows last in SVG', async (_name, format) => {
+    s = await shapesScreen();
+    const submit = document.createElement('div');
+    submit.id = 'toolSubmitAnnotations';
+    submit.className = 'toolCommon tool';
+    document.getElementById('toolbarContainer')!.appendChild(submit);
+    host = await createRemoteHost({ script: { messages: [] } });
+    const sc = s.ik.socketconnection;
+    sc.resetHeartbeat = () => undefined;
+    sc.state.scaleRatio = 0.5;
+    sc.state.objectDataFormat = format;
+    const opened = sc.state.openConnection(`ws://127.0.0.1:${host.port}/CollaborationController?isFallback=false`);
+    if (!opened) throw new Error('the address was refused');
+    conn = opened;
+    sc.state.connection = opened;
+    opened.bind('0xc8', () => opened.bind('UpdateCollaborationStatus', (m) => sc.toggleCollaborationOptions(m)));
+    await expect.poll(async () => (await host!.connections())[0]?.subscriptions.some((t) => t.toLowerCase() === 'updatecollaborationstatus') ?? false).toBe(true);
+    await host.act(1, { action: 'send', event: 'UpdateCollaborationStatus', payload: { IsCollaborating: true } });
+    await until(() => sc.isAnnotationsArmed(), 'the submit button armed');
+
+    const slide = await everyKind();
+    for (const [, o] of slide.objects) s.ik.stage.addObject(o);
+    await s.settle();
+    const svg = format === objectDataFormat.SVG;
+    const kinds = slide.objects.map(([, o]) => ({ arrow: isArrow(o), type: svg && isArrow(o) ? 'image' : o instanceof TextImage ? 'textImage' : o.type }));
+    const order = svg ? [...kinds.filter((k) => !k.arrow), ...kinds.filter((k) => k.arrow)] : kinds;
+
+    submit.click();
+    const received = async () => (await host!.connections())[0]!.frames.filter((f) => f.from === 'client' && f.event === 'annotationimage');
+    await expect.poll(async () => (await received()).length).toBe(slide.objects.length);
+    const messages = (await received()).map((f) => JSON.parse(f.data!) as AnnotationMessage);
+    expect(messages.map((m) => m.type)).toEqual(order.map((k) => k.type));
+    messages.forEach((m, i) => {
+      expect(m.scaleRatio).toBe(0.5);
+      if (!svg || order[i].type === 'image') expect(m.objectData).toMatch(PNG);
+      else expect(m.objectData.trim()).toMatch(/^<g transform="matrix\(/);
+    });
+    expect(s.objects()).toHaveLength(0);
   });
 });

@@ -70,3 +70,51 @@ it('sends the exact answer the host receives, shows its verdict and refuses a ch
   await expect.poll(async () => (await host!.connections())[0]!.frames.some((f) => f.event === 'probe-after')).toBe(true);
   expect(await received()).toHaveLength(1);
 });
+
+// Each answer shape crosses the real wire: text with quotes, a line break and non-ASCII
+// letters, a negative number, a sequence, a rating below zero.
+async function typeAndSubmit(keys: string): Promise<void> {
+  await userEvent.click(document.getElementById('mc0')!);
+  await userEvent.keyboard(keys);
+  await userEvent.click(document.getElementById('submitLabel')!);
+}
+
+const overTheWire: { type: string; extra?: Record<string, unknown>; answer: () => Promise<void>; sent: string }[] = [
+  {
+    type: 'LongAnswer',
+    answer: () => typeAndSubmit('"Ça" \\ <b>{Enter}zwei'),
+    sent: '"Ça" \\ <b>\nzwei',
+  },
+  {
+    type: 'Numeric',
+    extra: { advancedAnswerType: 'Numeric' },
+    answer: () => typeAndSubmit('-12.5'),
+    sent: '-12.5',
+  },
+  {
+    type: 'SimpleSequenceFour',
+    answer: async () => {
+      for (const n of [3, 1, 4, 2]) await userEvent.click(document.getElementById(`mc${n - 1}`)!);
+      await userEvent.click(document.getElementById('submitLabel')!);
+    },
+    sent: '3142',
+  },
+  {
+    type: 'RatingScaleMin3toPlus3',
+    answer: () => userEvent.click(document.querySelector('label[for="mc-2"]')!),
+    sent: '-2',
+  },
+];
+
+it.each(overTheWire)('the host receives the exact answer to a $type question', async ({ type, extra, answer, sent }) => {
+  host = await createRemoteHost({
+    script: { messages: [{ event: 'PoseQuestion', payload: { slideNumber: 4, questionID: 'q-wire', type, ...extra } }], feedback: null },
+  });
+  const ik = loadQuestionPage();
+  connection = join(ik, host.port);
+  await expect.poll(() => document.querySelector('.questionContainer') !== null).toBe(true);
+  await answer();
+  const received = async () => (await host!.connections())[0]!.frames.filter((f) => f.from === 'client' && f.event === 'answer');
+  await expect.poll(async () => (await received()).length).toBe(1);
+  expect(JSON.parse((await received())[0]!.data!)).toEqual({ SlideNumber: 4, QuestionId: 'q-wire', Answer: sent });
+});

@@ -33,6 +33,9 @@ export async function textScreen(): Promise<TextScreen> {
   const s = await toolbarScreen();
   previous = s;
   s.ik.texteditor.initialize();
+  // The editor's chunk comes after start-up in the app; here it is fetched up front, as the
+  // page would have it by the time anyone opens a note.
+  await s.ik.texteditor.whenEditorLoaded();
   const screen: TextScreen = {
     ...s,
     notes: () => s.ik.stage.getAllObjectsOnStage().filter((o): o is TextImage => o instanceof TextImage),

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { Rect } from 'fabric';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTexteditor, type Texteditor } from '../../src/tools/texteditor';
 import { TextImage } from '../../src/tools/textImage';
 import { fakeIk, type FakeIk } from '../support/toolbarFakes';
@@ -72,7 +72,8 @@ describe('the text panel', () => {
     expect(editor.isEditing()).toBe(false);
   });
 
-  it('Edit Text takes a selected note off the slide to open it', () => {
+  it('Edit Text takes a selected note off the slide to open it', async () => {
+    await editor.whenEditorLoaded();
     document.body.insertAdjacentHTML('beforeend', editorArea);
     const note = new TextImage({ markup: '<p>x</p>', width: 50, height: 20 });
     active = note;
@@ -87,6 +88,23 @@ describe('the text panel', () => {
     expect(fake.ik.disableResize).toBe(true);
     // the panels close, keeping the tool
     expect(fake.calls.find((c) => c.name === 'toolSettings.hideAllSettingContainers')?.args).toEqual([true]);
+  });
+
+  it('opens a note asked for before the editor has loaded as soon as it has', async () => {
+    // A page on which the editor's chunk has not arrived yet.
+    vi.resetModules();
+    const { createTexteditor: freshTexteditor } = await import('../../src/tools/texteditor');
+    const { TextImage: FreshTextImage } = await import('../../src/tools/textImage');
+    editor.dispose();
+    editor = freshTexteditor(fake.ik);
+    document.body.insertAdjacentHTML('beforeend', editorArea);
+    active = new FreshTextImage({ markup: '<p>early</p>', width: 50, height: 20 });
+    editor.editText();
+    expect(editor.isEditing()).toBe(true);
+    expect(document.querySelector('#noteEditorArea .ProseMirror')).toBeNull();
+    await editor.whenEditorLoaded();
+    expect(document.querySelector<HTMLElement>('#noteEditorArea .ProseMirror')!.textContent).toBe('early');
+    expect(fake.ik.disableResize).toBe(true);
   });
 
   it('leaves the note on the slide when the page has no editor area to open it in', () => {
