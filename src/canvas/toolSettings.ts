@@ -147,13 +147,18 @@ function pageScroll(): { x: number; y: number } {
   return { x: window.scrollX || 0, y: window.scrollY || 0 };
 }
 
+/** The tools whose button opens a panel of its own (see showSettingsContainer). */
+const panelActions = new Set<Action>([actions.FreeHand, actions.DrawLine, actions.DrawShapes, actions.Highlighter, actions.MediaSelect, actions.Group]);
+
 export function createToolSettings(ik: Ik): ToolSettings {
   /** A record whose panel was still being fetched when it was to be filled. */
   let pendingFill: EditObjectData | null = null;
   /** Counts every closing of the panels. */
   let closings = 0;
-  /** The closing count when a tool panel was last asked for, until it arrives. */
-  let requestedAt: number | null = null;
+  /** The closing count when each tool button's panel was asked for, until it arrives. */
+  const requestedAt = new Map<ToolButton, number>();
+  /** The panel of each kind this module placed last. */
+  const placed = new Map<string, HTMLElement>();
 
   function editingTool(action: Action): EditingTool | undefined {
     switch (action) {
@@ -204,7 +209,7 @@ export function createToolSettings(ik: Ik): ToolSettings {
     guarded('cannot detach the media panel', () => ik.mediaManager.detachSettingsEvent());
     guarded('cannot detach the text panel', () => ik.texteditor.detachSettingsEvents());
     guarded('cannot close the panels', closePanels);
-    requestedAt = closings;
+    if (panelActions.has(action)) requestedAt.set(button, closings);
     guarded('cannot show the settings panel', () => {
       switch (action) {
         case actions.FreeHand:
@@ -233,13 +238,21 @@ export function createToolSettings(ik: Ik): ToolSettings {
 
   function positionSettings(button: ToolButton, panel: HTMLElement | null | undefined, direction: PanelDirection = 'left', leftOffset = 0): void {
     if (!panel) return;
-    const askedAt = requestedAt;
-    requestedAt = null;
+    const askedAt = requestedAt.get(button);
+    requestedAt.delete(button);
     // A panel fetched for its first showing can arrive after the user has already pressed on
-    // the canvas, which closes the panels: it must not pop up over the stroke being drawn.
-    if (askedAt !== null && askedAt !== closings) {
+    // the canvas or chosen another tool, either of which closes the panels: it must not pop up
+    // over the stroke being drawn or under the other tool.
+    if (askedAt !== undefined && askedAt !== closings) {
       panel.remove();
       return;
+    }
+    // A second press on the tool before its first panel came fetches it twice: the later one
+    // replaces the earlier, so one panel of each kind is on the page.
+    if (panel.id) {
+      const earlier = placed.get(panel.id);
+      if (earlier && earlier !== panel) earlier.remove();
+      placed.set(panel.id, panel);
     }
     if (button) {
       const box = button.getBoundingClientRect();

@@ -154,13 +154,15 @@ describe('copy, cut and paste', () => {
     s.button('toolDefault').click();
     await s.settle();
     s.button('duplicateSlide').click();
+    // The new-slide notice shows for a second once its markup has arrived: waited for while it is
+    // up, as a check later on could come before its markup or after it has gone.
+    await shown('#newSlideConfirm');
     await s.settle();
     await until(() => !s.ik.stage.isLoadPending() && s.objects().length === 1, 'the copy to load');
     await s.settle();
     s.ik.slideManager.flushThumbnail();
     expect(s.ik.slideManager.getTotalSlidesCount()).toBe(2);
     expect(document.querySelector('#slideNav #label')!.textContent).toBe('2/2');
-    expect(document.getElementById('newSlideConfirm')).not.toBeNull();
     const thumbs = [...document.querySelectorAll<HTMLImageElement>('img.slideThumbnail')];
     expect(thumbs).toHaveLength(2);
     expect(thumbs[1].classList.contains('selected')).toBe(true);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Canvas, type Path } from 'fabric';
+import { page } from 'vitest/browser';
 import { InkBrush } from '../../src/tools/inkBrush';
 import { arrived, penScreen, type PenScreen } from '../support/penHarness';
 import { burst, line, on, stroke, tap } from '../support/penPointer';
@@ -169,6 +170,7 @@ describe('pen', () => {
 
 describe('pen brush on a canvas that listens to pointer events', () => {
   it('takes the folded samples from the pointer events themselves', async () => {
+    await page.viewport(1200, 700);
     document.documentElement.replaceChild(document.createElement('body'), document.body);
     const element = document.createElement('canvas');
     document.body.append(element);

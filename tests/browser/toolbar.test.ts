@@ -1,4 +1,4 @@
-import { FabricImage, Rect } from 'fabric';
+import { ActiveSelection, FabricImage, Rect } from 'fabric';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { actions } from '../../src/canvas/actions';
 import { drag, onCanvas, onPage, straight, tap, toolbarScreen, until, type ToolbarScreen } from '../support/toolbarScreen';
@@ -123,6 +123,72 @@ describe('selections without a tool of their own', () => {
     expect(getComputedStyle(s.button('toolGroup')).display).toBe('none');
     expect(s.ik.actions.getSelectedAction()).toBe(actions.GroupSelection);
     expect(marked()).toEqual(['toolDefault']);
+  });
+});
+
+describe('panels whose markup arrives after the user moved on', () => {
+  /** Holds back every template until `release`, as on a busy machine at first use. */
+  function holdTemplates(): { release(): Promise<void> } {
+    const templates = s.ik.templates;
+    const getTemplate = templates.getTemplate.bind(templates);
+    const held: Array<() => void> = [];
+    let asked = 0;
+    templates.getTemplate = (id, data, callback) => {
+      asked += 1;
+      getTemplate(id, data, (markup) => held.push(() => callback(markup)));
+    };
+    return {
+      async release() {
+        templates.getTemplate = getTemplate;
+        await until(() => held.length === asked, 'every held template to be fetched');
+        for (const answer of held.splice(0)) answer();
+      },
+    };
+  }
+
+  const cases: { name: string; act(): void; shown: string[] }[] = [
+    {
+      name: 'the highlighter, then at once the selection tool: no panel',
+      act: () => {
+        s.button('toolHighlighter').click();
+        s.button('toolDefault').click();
+      },
+      shown: [],
+    },
+    {
+      name: 'the pen, then at once the highlighter: only the highlighter panel',
+      act: () => {
+        s.button('toolFreehand').click();
+        s.button('toolHighlighter').click();
+      },
+      shown: ['_highlighterToolOptionsWrapper'],
+    },
+    {
+      name: 'the pen twice: one pen panel',
+      act: () => {
+        s.button('toolFreehand').click();
+        s.button('toolFreehand').click();
+      },
+      shown: ['_penToolOptionsWrapper'],
+    },
+    {
+      name: 'a selection of two deleted at once: no object panel',
+      act: () => {
+        const pair = [new Rect({ left: 100, top: 100, width: 60, height: 60 }), new Rect({ left: 300, top: 100, width: 60, height: 60 })];
+        for (const r of pair) s.ik.stage.addObject(r);
+        s.canvas.setActiveObject(new ActiveSelection(pair, { canvas: s.canvas }));
+        s.ik.copyPaste.delete();
+        expect(s.ik.stage.getAllObjectsOnStage()).toEqual([]);
+      },
+      shown: [],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ act, shown }) => {
+    const templates = holdTemplates();
+    act();
+    await templates.release();
+    expect(onScreen().map((p) => p.id)).toEqual(shown);
   });
 });
 

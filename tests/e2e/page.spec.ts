@@ -171,11 +171,15 @@ test.describe('layout', () => {
       [800, 600],
     ]) {
       await page.setViewportSize({ width, height });
-      await expect.poll(async () => (await box(page, '.ui-layout-east')).width).toBe(width / 4);
-      const east = await box(page, '.ui-layout-east');
-      expect(east.x + east.width).toBe(width);
-      expect(east.y).toBe(102);
-      expect(east.height).toBe(height - 102);
+      // The width follows the viewport at once, the height only once the page's resize handler
+      // has set the body to the new window height, which may run after setViewportSize returns:
+      // the whole box is polled together.
+      await expect
+        .poll(async () => {
+          const east = await box(page, '.ui-layout-east');
+          return { right: east.x + east.width, width: east.width, y: east.y, height: east.height };
+        })
+        .toEqual({ right: width, width: width / 4, y: 102, height: height - 102 });
     }
   });
 

@@ -7,6 +7,7 @@
  * thumbnail refreshes.
  */
 import { Canvas } from 'fabric';
+import { page } from 'vitest/browser';
 import { createIk, type Ik } from '../../src/ik';
 import type { DataSlide } from '../../src/canvas/types';
 
@@ -68,6 +69,9 @@ function slideList(ik: Ik): SlideListStandIn {
 }
 
 export async function penScreen(): Promise<PenScreen> {
+  // Room for the whole canvas: the test frame is narrower than the canvas by default, and a move
+  // past the frame's edge reaches the page's root instead of the canvas.
+  await page.viewport(1200, 700);
   document.documentElement.replaceChild(document.createElement('body'), document.body);
   document.body.style.margin = '0';
   document.body.innerHTML = `
