@@ -66,12 +66,6 @@ export function createEditObjectManager(ik: Ik): EditObjectManager {
     // One object panel on the page: a second request replaces the first.
     panelBindings.off();
     removeAll(`[id="${groupPanelId}"]`);
-    // The panel edits the selection. Its markup can arrive after the user tapped the selection
-    // away (on a busy page the second of two requests does): it must not come back then.
-    if (!hasSelection()) {
-      ik.log.log('the object panel arrived after its selection was dropped: not shown');
-      return;
-    }
     // The Windows store build only lets generated markup in through its wrapper.
     const insert = (): void => {
       document.body.appendChild(fragment(markup));
@@ -91,14 +85,6 @@ export function createEditObjectManager(ik: Ik): EditObjectManager {
     panel.classList.add('_activeToolSettings');
     ik.toolSettings.positionSettings(button, panel, 'left', 0);
     face.attachSettingsEvents();
-  }
-
-  function hasSelection(): boolean {
-    try {
-      return !!ik.getDrawingCanvas?.()?.getActiveObject();
-    } catch {
-      return true;
-    }
   }
 
   const face: EditObjectManager = {
