@@ -1,42 +1,4 @@
-/** A clock that moves only when the test says so; real sockets keep their own time. */
-export interface ManualClock extends Clock {
-  advance(ms: number): void;
-}
-
-export function manualClock(): ManualClock {
-  let now = 0;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; fn: () => void; every?: number }>();
-  const add = (fn: () => void, ms: number, every?: number): number => {
-    const id = nextId++;
-    timers.set(id, { at: now + Math.max(0, ms), fn, every });
-    return id;
-  };
-  const remove = (id: number | undefined): void => {
-    if (id !== undefined) timers.delete(id);
-  };
-  return {
-    setTimeout: (fn, ms) => add(fn, ms),
-    clearTimeout: remove,
-    setInterval: (fn, ms) => add(fn, ms, ms),
-    clearInterval: remove,
-    now: () => now,
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        let due: [number, { at: number; fn: () => void; every?: number }] | undefined;
-        for (const entry of timers) if (entry[1].at <= end && (!due || entry[1].at < due[1].at)) due = entry;
-        if (!due) break;
-        const [id, timer] = due;
-        now = timer.at;
-        if (timer.every) timer.at += timer.every;
-        else timers.delete(id);
-        timer.fn();
-      }
-      now = end;
-    },
-  };
-}
+export { manualClock, type ManualClock } from './manualClock';
 
 /**
  * A namespace for the connection and login tests: the real connection part, the real
