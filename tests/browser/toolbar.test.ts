@@ -202,3 +202,13 @@ describe('slide buttons', () => {
     expect(marked()).toEqual(['toolFreehand']);
   });
 });
+
+describe('the test screens', () => {
+  it('leave nothing over the next screen: a note the last one opened before the editor arrived never opens there', async () => {
+    s.button('toolText').click();
+    const next = await toolbarScreen();
+    await next.ik.texteditor.whenEditorLoaded();
+    await next.frames();
+    expect(document.querySelector('.blockui')).toBeNull();
+  });
+});

@@ -32,7 +32,13 @@ const MODULES = [
   'slideManager',
 ] as const;
 
+/** The namespace of the screen before, which must not act on the next one's page. */
+let previous: Ik | undefined;
+
 export async function toolbarScreen(): Promise<ToolbarScreen> {
+  // A note the last test opened would still open once the editor's chunk arrives, and put its
+  // overlay over this page's canvas: end it first.
+  previous?.texteditor.dispose();
   // A laptop-sized window, so the canvas has room beside the side panel.
   await browserPage.viewport(1280, 800);
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
@@ -40,6 +46,7 @@ export async function toolbarScreen(): Promise<ToolbarScreen> {
   fresh.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
   document.documentElement.replaceChild(fresh, document.body);
   const ik = createIk();
+  previous = ik;
   const canvas = new Canvas(document.getElementById('mainCanvas') as HTMLCanvasElement);
   ik.setDrawingCanvas(canvas);
   for (const name of MODULES) (ik[name] as { initialize?: () => void }).initialize?.();
