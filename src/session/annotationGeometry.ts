@@ -107,19 +107,3 @@ export function parseObjectDataFormat(value: unknown): { format: ObjectDataForma
   return { format: objectDataFormat.SVG, known: false };
 }
 
-/** Sets the session's format from the presenter's setting (the presentation start calls it). */
-export function applyObjectDataFormat(state: { objectDataFormat: ObjectDataFormat }, value: unknown, log: (line: string) => void): void {
-  const { format, known } = parseObjectDataFormat(value);
-  if (!known) log(`presenter asked for an unknown ObjectDataFormat ${describe(value)}; sending annotations as SVG`);
-  state.objectDataFormat = format;
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return '(none)';
-  try {
-    const text = JSON.stringify(value) ?? String(value);
-    return text.length > 40 ? `${text.slice(0, 40)}…` : text;
-  } catch {
-    return String(value);
-  }
-}

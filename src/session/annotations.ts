@@ -12,7 +12,6 @@ import { objectDataFormat, type ObjectDataFormat } from './types';
 import { errorMessage } from '../shell/log';
 import { TextImage } from '../tools/textImage';
 import {
-  applyObjectDataFormat,
   dividedPosition,
   presenterBox,
   svgPlacement,
@@ -35,8 +34,6 @@ export interface AnnotationsPart {
   handleCollabEvents(allowed: boolean): void;
   /** Whether a tap on the submit button now starts a submission. */
   isAnnotationsArmed(): boolean;
-  /** Takes the presenter's `ObjectDataFormat` setting ("SVG", "DATA_URL"; anything else is SVG). */
-  setObjectDataFormat(value: unknown): void;
 }
 
 /** One "annotationImage" payload. */
@@ -278,10 +275,6 @@ export function createAnnotationsPart(ik: Ik, state: SessionState): AnnotationsP
     },
 
     isAnnotationsArmed: () => armed,
-
-    setObjectDataFormat(value: unknown): void {
-      applyObjectDataFormat(state, value, log);
-    },
   };
   return part;
 }

@@ -4,8 +4,9 @@
  * takes data and returns data, so the rules are tested without a socket or a page.
  */
 import type { ConnectData, ObjectDataFormat, PresentationSettings } from './types';
-import { DEFAULT_PRESENTATION_SETTINGS, objectDataFormat } from './types';
+import { DEFAULT_PRESENTATION_SETTINGS } from './types';
 import { LANGUAGE_CODES, type LanguageCode } from '../locale/types';
+import { parseObjectDataFormat } from './annotationGeometry';
 
 export const CONTROLLER_PATH = '/CollaborationController';
 
@@ -157,10 +158,8 @@ export function parseSettings(payload: unknown): ParsedSettings {
     UseLogin: flag('UseLogin'),
     SessionID,
   };
-  const key = settings.ObjectDataFormat;
-  const known = Object.prototype.hasOwnProperty.call(objectDataFormat, key);
-  if (!known) problems.push(`ObjectDataFormat ${JSON.stringify(key)}`);
-  const format = known ? objectDataFormat[key as keyof typeof objectDataFormat] : objectDataFormat.SVG;
+  const { format, known } = parseObjectDataFormat(settings.ObjectDataFormat);
+  if (!known) problems.push(`ObjectDataFormat ${JSON.stringify(settings.ObjectDataFormat)}`);
   return { settings, format, problems };
 }
 

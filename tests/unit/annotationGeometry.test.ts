@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  applyObjectDataFormat,
   dividedPosition,
   exportScales,
   parseObjectDataFormat,
@@ -81,16 +80,5 @@ describe('ratio and format from the presenter', () => {
     [null, SVG, false],
   ])('%s selects format %s (known: %s)', (value, format, known) => {
     expect(parseObjectDataFormat(value)).toEqual({ format, known });
-  });
-
-  it('sets the session format and logs a setting it does not know', () => {
-    const state: { objectDataFormat: ObjectDataFormat } = { objectDataFormat: SVG };
-    const logs: string[] = [];
-    applyObjectDataFormat(state, 'DATA_URL', (line) => logs.push(line));
-    expect(state.objectDataFormat).toBe(DATA_URL);
-    expect(logs).toEqual([]);
-    applyObjectDataFormat(state, 'BITMAP', (line) => logs.push(line));
-    expect(state.objectDataFormat).toBe(SVG);
-    expect(logs).toEqual(['presenter asked for an unknown ObjectDataFormat "BITMAP"; sending annotations as SVG']);
   });
 });
