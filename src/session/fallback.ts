@@ -9,6 +9,7 @@
  */
 import type { ConnectionState } from './types';
 import type { Channel, ChannelEvents, OutgoingFrame, StorageLike } from './transport';
+import { errorMessage } from '../shell/log';
 
 /** The fallback keeps its storage id under this prefix followed by the subprotocol name. */
 const FALLBACK_STORAGE_KEY = 'XSocketsClientStorageGuidXSocketsNET';
@@ -21,10 +22,6 @@ export interface FallbackEnvironment {
   origin: string;
   /** Where the page announces it is going away (`pagehide`); the window by default. */
   page: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function openFallbackChannel(url: string, events: ChannelEvents, partial: Partial<FallbackEnvironment> & Pick<FallbackEnvironment, 'log'>): Channel {
@@ -57,7 +54,7 @@ export function openFallbackChannel(url: string, events: ChannelEvents, partial:
     if (closed) return;
     state = 3;
     env.page?.removeEventListener('pagehide', onPageHide);
-    log(`transport: fallback ${what} failed, nothing more will arrive: ${errorText(error)}`);
+    log(`transport: fallback ${what} failed, nothing more will arrive: ${errorMessage(error)}`);
   };
 
   function onPageHide() {
@@ -100,7 +97,7 @@ export function openFallbackChannel(url: string, events: ChannelEvents, partial:
       try {
         env.storage?.setItem(FALLBACK_STORAGE_KEY, info.StorageGuid);
       } catch (error) {
-        log(`transport: the fallback storage id could not be kept: ${errorText(error)}`);
+        log(`transport: the fallback storage id could not be kept: ${errorMessage(error)}`);
       }
     }
     if (state === 1 && !closed) listen().catch((error: unknown) => dead('listen', error));
@@ -112,7 +109,7 @@ export function openFallbackChannel(url: string, events: ChannelEvents, partial:
     queue = queue
       .then(request)
       .then(ok)
-      .catch((error: unknown) => log(`transport: fallback ${what} failed: ${errorText(error)}`));
+      .catch((error: unknown) => log(`transport: fallback ${what} failed: ${errorMessage(error)}`));
   };
 
   return {

@@ -28,6 +28,7 @@ import { formatConnectionAddress, parseConnectionAddress } from './address';
 import { decodeEnvelope, decodeFrame, encodeEnvelope, type DecodedFrame, type IncomingFrame } from './codec';
 import { openFallbackChannel, type FallbackEnvironment } from './fallback';
 import { redactAddress } from './connectLogic';
+import { errorMessage } from '../shell/log';
 
 export const SUBPROTOCOL = 'XSocketsNET';
 /** Local-storage key prefix of the host's storage id; the controller name follows it. */
@@ -86,10 +87,6 @@ function defaultStorage(): StorageLike | undefined {
     // Storage can be refused (privacy settings, opaque origins): the id is then just not kept.
     return undefined;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function toState(value: number): ConnectionState {
@@ -166,7 +163,7 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
       try {
         channel?.close();
       } catch (error) {
-        log(`transport: closing connection ${id} failed: ${errorText(error)}`);
+        log(`transport: closing connection ${id} failed: ${errorMessage(error)}`);
       }
     };
 
@@ -175,7 +172,7 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
       try {
         channel.send(frame);
       } catch (error) {
-        log(`transport: sending ${frame.topic} failed: ${errorText(error)}`);
+        log(`transport: sending ${frame.topic} failed: ${errorMessage(error)}`);
       }
     };
 
@@ -189,7 +186,7 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
           if (hasPayload) binding.handler(payload);
           else binding.handler();
         } catch (error) {
-          log(`transport: a handler of ${topic} failed: ${errorText(error)}`);
+          log(`transport: a handler of ${topic} failed: ${errorMessage(error)}`);
         }
       }
     };
@@ -200,7 +197,7 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
         try {
           storage?.setItem(storageKey, info.StorageGuid);
         } catch (error) {
-          log(`transport: the storage id could not be kept: ${errorText(error)}`);
+          log(`transport: the storage id could not be kept: ${errorMessage(error)}`);
         }
       }
       if (helloSeen) return;
@@ -247,7 +244,7 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
         ? openWebSocketChannel(Socket, url, events)
         : openFallbackChannel(url, events, { log, storage, ...env.fallback });
     } catch (error) {
-      log(`transport: the connection could not be opened: ${errorText(error)}`);
+      log(`transport: the connection could not be opened: ${errorMessage(error)}`);
       return null;
     }
     retireCurrent?.();
@@ -283,7 +280,7 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
         try {
           text = encodeEnvelope(topic, ...payload);
         } catch (error) {
-          log(`transport: ${topic} not sent, its payload is not JSON: ${errorText(error)}`);
+          log(`transport: ${topic} not sent, its payload is not JSON: ${errorMessage(error)}`);
           return;
         }
         sendFrame({ text, topic: topic.toLowerCase() });
