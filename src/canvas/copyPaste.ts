@@ -181,7 +181,8 @@ export function createCopyPaste(ik: Ik): CopyPaste {
   function pasteSlide(): void {
     if (!slideClip) return;
     const copied = cloneSlide(slideClip);
-    ik.slideManager.newSlide(true);
+    // Refused at the slide cap: the copy must not land on the slide that is shown.
+    if (!ik.slideManager.newSlide(true)) return;
     ik.stage.loadStageByJson(copied, () => {
       ik.stage.render();
       ik.slideManager.updateThumbnail();

@@ -4,6 +4,8 @@
  * Exactly one slide is selected and shown on the stage; changing the slide
  * writes the stage back into the selected slide's record first.
  */
+import { MAX_SLIDES } from '../documents/contentData';
+import { showStorageMessage, slideLimitText } from '../documents/storageMessage';
 import type { Ik } from '../ik';
 import { $, $$, appendMarkup, hide, show } from '../shell/dom';
 import { templates } from '../shell/templates';
@@ -25,8 +27,11 @@ const PICTURE_RETRY_MS = 50;
 
 export interface SlideManager {
   initialize(): void;
-  /** Adds a slide after the selected one, or after the last one with `atEnd`, and selects it. */
-  newSlide(showNotice?: boolean, atEnd?: boolean): void;
+  /**
+   * Adds a slide after the selected one, or after the last one with `atEnd`, and selects it.
+   * False, with nothing changed, when the notebook already holds as many slides as a document may.
+   */
+  newSlide(showNotice?: boolean, atEnd?: boolean): boolean;
   removeSlide(): void;
   previousSlide(): void;
   nextSlide(): void;
@@ -406,7 +411,14 @@ export function createSlideManager(ik: Ik): SlideManager {
       bindPreviousHover();
     },
 
-    newSlide(showNotice = true, atEnd = false): void {
+    newSlide(showNotice = true, atEnd = false): boolean {
+      const held = Math.max(slides.length, (lastPosition ?? -1) + 1);
+      if (held >= MAX_SLIDES) {
+        // One slide more and the notebook would be saved as a document that cannot be opened.
+        log(`new slide refused: the notebook holds ${held} slides, the most it can`);
+        if (!face.isPresentation) showStorageMessage(ik, slideLimitText(ik));
+        return false;
+      }
       face.saveSlide();
       ik.stage.clearStage();
       ik.undoRedo.clearUndoRedo();
@@ -446,6 +458,7 @@ export function createSlideManager(ik: Ik): SlideManager {
         if (!face.getSavedThumbnail(selectedPosition)?.isPresentationSlide) ik.stage.setBackgroundColor('#FFF');
         scrollIntoView();
       });
+      return true;
     },
 
     removeSlide(): void {

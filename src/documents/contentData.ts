@@ -11,8 +11,18 @@ import type { NoteObject } from '../tools/types';
 export const MAX_CANVAS_SIDE = 16384;
 /** Four times the largest screen the app is laid out for (3840 × 2160): more is no real notebook. */
 export const MAX_CANVAS_AREA = 4 * 3840 * 2160;
-/** Far more slides than any real notebook holds; each slide costs a canvas load and a picture. */
+/**
+ * The most slides a notebook may have; no slide is made past it. Far more than any real
+ * notebook holds: each slide costs a thumbnail and a canvas load, and a thousand slides
+ * carrying presenter pictures already make a document of over a hundred megabytes.
+ */
 export const MAX_SLIDES = 1000;
+/**
+ * The most slides a stored document may hold to be opened. Above the notebook's own cap, so
+ * that whatever the app saves opens again, including notebooks that earlier builds let grow
+ * past it; beyond this the list is taken as damage.
+ */
+export const MAX_STORED_SLIDES = 5 * MAX_SLIDES;
 
 /** Orientation used when a stored document names none. */
 export const DEFAULT_ORIENTATION = 'landscape';
@@ -81,7 +91,9 @@ export function parseContentData(content: string): Array<Record<string, unknown>
     throw new ContentError(`the slides cannot be read: ${(error as Error).message}`);
   }
   if (!Array.isArray(parsed)) throw new ContentError('the document holds no slide list');
-  if (parsed.length > MAX_SLIDES) throw new ContentError(`the document holds ${parsed.length} slides, more than ${MAX_SLIDES}`);
+  if (parsed.length > MAX_STORED_SLIDES) {
+    throw new ContentError(`the document holds ${parsed.length} slides, more than ${MAX_STORED_SLIDES}`);
+  }
   parsed.forEach((entry, i) => {
     if (!isRecord(entry)) throw new ContentError(`slide ${i + 1} is not a slide record`);
     if (!readableCanvas(entry.data)) throw new ContentError(`slide ${i + 1} has no readable canvas`);

@@ -1,5 +1,5 @@
 /**
- * Telling the user that storing failed. The session's message dialog is used
+ * Telling the user that storing failed, or that the notebook can take no more slides. The session's message dialog is used
  * when that module offers it; otherwise a small dialog of the same kind is
  * shown here. Texts go in through textContent only.
  */
@@ -29,6 +29,11 @@ export function storageBusyText(ik: Ik): string {
   return languageValues(ik).storageBusy ?? en.storageBusy;
 }
 
+/** The notebook holds as many slides as a document may; no slide was added. In the current language. */
+export function slideLimitText(ik: Ik): string {
+  return languageValues(ik).slideLimitReached ?? en.slideLimitReached;
+}
+
 /** A stored document that exists but cannot be read, in the current language. */
 export function documentUnreadableText(ik: Ik): string {
   return languageValues(ik).documentUnreadable ?? en.documentUnreadable;
@@ -40,7 +45,7 @@ export function storageUnreadableText(ik: Ik): string {
 }
 
 export function showStorageMessage(ik: Ik, text: string): void {
-  const session = ik.socketconnection as object;
+  const session = (ik.socketconnection ?? {}) as object;
   // A stub module answers every name; only an operation the module really has counts.
   if ('showMessage' in session && typeof (session as { showMessage?: unknown }).showMessage === 'function') {
     (session as { showMessage: (message: string) => void }).showMessage(text);

@@ -125,6 +125,8 @@ export interface LanguageValues {
   readonly titlePreviousSlide: string;
   /** Tooltip of the next-slide button. */
   readonly titleNextSlide: string;
+  /** The new-slide and duplicate buttons refused: the notebook holds as many slides as it can. */
+  readonly slideLimitReached: string;
   /** Tooltip of the new-slide button. */
   readonly titleNewSlide: string;
   /** Tooltip of Copy in the tool panels. */

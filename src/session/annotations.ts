@@ -8,6 +8,7 @@
 import { FabricImage, Line, Point, config, type FabricObject } from 'fabric';
 import type { Ik } from '../ik';
 import type { SessionState } from './state';
+import { payloadText } from './logText';
 import { objectDataFormat, type ObjectDataFormat } from './types';
 import { errorMessage } from '../shell/log';
 import { TextImage } from '../tools/textImage';
@@ -239,13 +240,7 @@ export function createAnnotationsPart(ik: Ik, state: SessionState): AnnotationsP
     },
 
     toggleCollaborationOptions(payload?: unknown): void {
-      let text: string;
-      try {
-        text = JSON.stringify(payload) ?? 'undefined';
-      } catch {
-        text = String(payload);
-      }
-      log(`toggleing collab. message data: ${text}`);
+      log(`toggleing collab. message data: ${payloadText(payload)}`);
       // The presenter's status is a sign of life; the close's call without one is not.
       if (payload !== undefined) ik.socketconnection.resetHeartbeat();
       const allowed = typeof payload === 'object' && payload !== null && (payload as { IsCollaborating?: unknown }).IsCollaborating === true;

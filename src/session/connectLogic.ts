@@ -7,6 +7,7 @@ import type { ConnectData, ObjectDataFormat, PresentationSettings } from './type
 import { DEFAULT_PRESENTATION_SETTINGS } from './types';
 import { LANGUAGE_CODES, type LanguageCode } from '../locale/types';
 import { parseObjectDataFormat } from './annotationGeometry';
+import { payloadText } from './logText';
 
 export const CONTROLLER_PATH = '/CollaborationController';
 
@@ -87,13 +88,12 @@ export function redactAddress(address: string): string {
   return `${address.slice(0, at + 1)}${pairs.join('&')}`;
 }
 
-/** The presenter's payload as it may be logged, with the session id hidden. */
+/** Settings are worth reading whole in the log; beyond this the payload is no real settings record. */
+const SETTINGS_LOG_CHARS = 600;
+
+/** The presenter's payload as it may be logged: the session id hidden, the text cut short. */
 export function redactedJson(payload: unknown): string {
-  try {
-    return JSON.stringify(payload, (key, value: unknown) => (SECRET_KEYS.includes(key) ? '***' : value)) ?? String(payload);
-  } catch {
-    return String(payload);
-  }
+  return payloadText(payload, SETTINGS_LOG_CHARS, (key, value: unknown) => (SECRET_KEYS.includes(key) ? '***' : value));
 }
 
 /** Larger than any screen a presenter shares; beyond it the fit and the stage sizes go wild. */

@@ -5,6 +5,7 @@
  */
 import type { Connection, PingPongStatus } from './types';
 import { pingPongStatus } from './types';
+import { LOG_PAYLOAD_CHARS, payloadText } from './logText';
 
 /** Period of the heartbeat: a Ping after this much silence, a failure after twice it. */
 export const pingPontTimeoutVal = 30_000;
@@ -62,13 +63,10 @@ export function hostErrorText(payload: unknown): string {
   return parts.length > 0 ? `connection error: ${parts.join(', ')}` : 'connection error (no details)';
 }
 
+/** A field of the host's error as the log shows it: text as it is, anything else as JSON, cut short. */
 function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  if (typeof value === 'string') return value.length > LOG_PAYLOAD_CHARS ? `${value.slice(0, LOG_PAYLOAD_CHARS)}… (${value.length} characters)` : value;
+  return payloadText(value);
 }
 
 /** Whether the remembered session can be rejoined: all four preferences hold a value. */

@@ -94,12 +94,13 @@ export function createMirroringPart(ik: Ik, state: SessionState): MirroringPart 
       log(`${topic} dropped: a presenter image is being set`);
       return null;
     }
-    const number = readMessageNumber(payload);
-    if (number === undefined || !isRecord(payload)) {
-      log(`${topic} without a message number ignored`);
+    const read = readMessageNumber(payload);
+    if (!read.ok || !isRecord(payload)) {
+      log(`${topic} ignored: ${read.ok ? 'the message is not a record' : read.reason}`);
       requestNext();
       return null;
     }
+    const number = read.value;
     if (number <= state.messageNumber) {
       log(`${topic} ${number} is stale (last handled ${state.messageNumber})`);
       requestNext();
@@ -240,7 +241,9 @@ export function createMirroringPart(ik: Ik, state: SessionState): MirroringPart 
     // Armed now: a slide load that never completes must not hold the queue.
     armBusyTimer(mine);
     // Missing slides go at the end, so the presenter's numbering stays the slides' own.
-    for (let total = count; total < slide.value; total++) ik.slideManager.newSlide(false, true);
+    for (let total = count; total < slide.value; total++) {
+      if (ik.slideManager.newSlide(false, true) === false) break;
+    }
     ik.slideManager.loadSlidebyIndex(slide.value - 1, () => {
       if (!current(mine)) {
         log(`question slide ${slide.value} loaded after a newer presenter image or after the presentation: ignored`);

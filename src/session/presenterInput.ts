@@ -3,6 +3,9 @@
  * numbers and pictures. A refused value names why, for the log.
  */
 
+import { MAX_SLIDES } from '../documents/contentData';
+import { payloadText } from './logText';
+
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 /** How far past the last slide a question may be placed: each missing slide is made on the spot. */
@@ -12,15 +15,28 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A message's `messageNumber`, when it has a usable one. */
-export function readMessageNumber(payload: unknown): number | undefined {
-  const n = isRecord(payload) ? payload.messageNumber : undefined;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+/**
+ * A message's `messageNumber`: a whole number from 0 that adding 1 to stays exact. Anything
+ * else (a fraction, a negative, 1e308, text) is refused: taken, one such number would make
+ * every later message of the session stale.
+ */
+export function readMessageNumber(payload: unknown): Checked<number> {
+  if (!isRecord(payload)) return { ok: false, reason: 'the message is not a record' };
+  const n = payload.messageNumber;
+  if (n === undefined) return { ok: false, reason: 'the message number is missing' };
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) {
+    return { ok: false, reason: `message number ${brief(n)} is not a whole number from 0 to ${Number.MAX_SAFE_INTEGER}` };
+  }
+  return { ok: true, value: n };
 }
 
-/** A question's slide, 1-based: an integer from 1 to the slide count plus the headroom. */
+/**
+ * A question's slide, 1-based: an integer from 1 to the slide count plus the headroom, and
+ * never past the notebook's slide cap, so a lesson cannot grow a notebook that could not be
+ * opened again.
+ */
 export function readSlideNumber(value: unknown, slideCount: number): Checked<number> {
-  const most = slideCount + SLIDE_NUMBER_HEADROOM;
+  const most = Math.max(slideCount, Math.min(slideCount + SLIDE_NUMBER_HEADROOM, MAX_SLIDES));
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > most) {
     return { ok: false, reason: `slide number ${brief(value)} is not a whole number from 1 to ${most}` };
   }
@@ -58,11 +74,5 @@ export function readPresenterPicture(text: unknown): Checked<string> {
 
 /** A short, printable form of an outside value for the log. */
 export function brief(value: unknown, most = 80): string {
-  let text: string;
-  try {
-    text = typeof value === 'string' ? JSON.stringify(value) : (JSON.stringify(value) ?? String(value));
-  } catch {
-    text = String(value);
-  }
-  return text.length > most ? `${text.slice(0, most)}…` : text;
+  return payloadText(value, most);
 }

@@ -268,6 +268,28 @@ function controlsFor(shape: QuestionShape, labels: AnswerLabels): ControlsPlan {
   }
 }
 
+/**
+ * The most answer controls each kind can show. Choices, marks and sequences are counted by
+ * the type text's number words (up to eight); the widest rating scale runs from -5 to 5.
+ * Demographic groups are counted from the presenter's list or text, which can be any length:
+ * their bound is a column of small buttons that still reads as one question.
+ */
+export const MAX_ANSWER_CONTROLS: Readonly<Partial<Record<QuestionKind, number>>> = Object.freeze({
+  [QuestionType.MultipleChoice]: 8,
+  [QuestionType.MultipleMark]: 8,
+  [QuestionType.SimpleSequence]: 8,
+  [QuestionType.RatingScale]: 11,
+  [QuestionType.Demographic]: 32,
+});
+
+/** Why a parsed question shows more controls than its kind can, or none when it is within bounds. */
+export function questionSizeFault(shape: QuestionShape): string | undefined {
+  const most = shape.type === undefined ? undefined : MAX_ANSWER_CONTROLS[shape.type];
+  if (most === undefined) return undefined;
+  const count = shape.range ? shape.range.top - shape.range.bottom + 1 : (shape.count ?? 0);
+  return count > most ? `${count} answer controls, more than the ${most} such a question can show` : undefined;
+}
+
 /** The controls, the Submit row and the spacer for a parsed question. */
 export function planQuestion(shape: QuestionShape, labels: AnswerLabels): QuestionPlan {
   return {

@@ -6,11 +6,13 @@ import {
   getFeedback,
   parseQuestionTypeAndNumber,
   planQuestion,
+  questionSizeFault,
   type AnswerLabels,
   type ChoiceControl,
   type ControlsPlan,
   type QuestionKind,
 } from './questionType';
+import { payloadText } from './logText';
 import '../styles/questions.css';
 
 /** The question tab: answer controls for a posed question, the answer and the feedback. */
@@ -61,13 +63,9 @@ const TEXT_ANSWER_KINDS: ReadonlySet<QuestionKind | undefined> = new Set<Questio
   QuestionType.LongAnswer,
 ]);
 
-/** A presenter value for a log line; never throws, whatever the frame held. */
+/** A presenter value for a log line, cut short; never throws, whatever the frame held. */
 function describe(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
+  return payloadText(value);
 }
 
 function isId(value: unknown): value is Id {
@@ -278,6 +276,11 @@ export function createQuestions(ik: Ik): Questions {
     const groups = posed.demographicGroups;
     const advanced = groups !== undefined && groups !== null ? groups : posed.advancedAnswerType;
     const shape = parseQuestionTypeAndNumber(posed.type, advanced);
+    const tooLarge = questionSizeFault(shape);
+    if (tooLarge) {
+      log(`question dropped: ${tooLarge}`);
+      return;
+    }
     const altText = typeof posed.alternateText === 'string' ? posed.alternateText : typeof posed.alternateText === 'number' ? String(posed.alternateText) : '';
 
     const box = element('div', {}, CONTAINER);

@@ -29,6 +29,10 @@ import { decodeEnvelope, decodeFrame, encodeEnvelope, type DecodedFrame, type In
 import { openFallbackChannel, type FallbackEnvironment } from './fallback';
 import { redactAddress } from './connectLogic';
 import { errorMessage } from '../shell/log';
+import { payloadText } from './logText';
+
+/** How much of a frame that could not be read goes into its log line. */
+const DROPPED_FRAME_CHARS = 120;
 
 export const SUBPROTOCOL = 'XSocketsNET';
 /** Local-storage key prefix of the host's storage id; the controller name follows it. */
@@ -213,7 +217,7 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
     const receive = (decoded: DecodedFrame, shown: () => string) => {
       if (retired) return;
       if (!decoded.ok) {
-        log(`transport: dropped a frame (${decoded.reason}): ${shown().slice(0, 120)}`);
+        log(`transport: dropped a frame (${decoded.reason}): ${shown()}`);
         return;
       }
       const frame = decoded.frame;
@@ -223,8 +227,8 @@ export function createTransport(env: TransportEnvironment = {}): OpenConnection 
     };
 
     const events: ChannelEvents = {
-      text: (text) => receive(decodeFrame(text), () => text),
-      envelope: (value) => receive(decodeEnvelope(value), () => JSON.stringify(value) ?? String(value)),
+      text: (text) => receive(decodeFrame(text), () => (text.length > DROPPED_FRAME_CHARS ? `${text.slice(0, DROPPED_FRAME_CHARS)}… (${text.length} characters)` : text)),
+      envelope: (value) => receive(decodeEnvelope(value), () => payloadText(value, DROPPED_FRAME_CHARS)),
       binary: () => {
         if (!retired) log(`transport: ignored a binary frame on connection ${id}`);
       },

@@ -271,6 +271,16 @@ describe('annotation upload', () => {
     }
   });
 
+  it('logs a short prefix of a huge status, and still reads it', () => {
+    bindStatus();
+    conn.deliver('UpdateCollaborationStatus', { IsCollaborating: true, padding: 'p'.repeat(10_000_000) });
+    expect(submit.style.display).toBe('inline-block');
+    const line = s.logs.find((l) => l.startsWith('toggleing collab. message data: '));
+    expect(line?.startsWith('toggleing collab. message data: {"IsCollaborating":true,"padding":"ppp')).toBe(true);
+    expect(line?.length).toBeLessThan(300);
+    expect(line).toMatch(/… \(about 10000037 characters\)$/);
+  });
+
   it.each([
     ['the connection refuses the third message', 'publish'],
     ['the third export throws half-way through', 'export'],

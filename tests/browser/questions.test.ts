@@ -420,6 +420,17 @@ describe('presenter values are text, never markup', () => {
   });
 
   it.each([
+    ['a million demographic groups', 'x'.repeat(1_000_000)],
+    ['33 demographic groups', Array.from({ length: 33 }, (_, i) => `group ${i}`)],
+  ])('a numeric question with %s builds no buttons, and the tab stays as it was', (_, demographicGroups) => {
+    q().showQuestion({ messageNumber: 1, slideNumber: 1, questionID: 'q', type: 'Numeric', demographicGroups });
+    expect(document.querySelector('.questionContainer')).toBeNull();
+    expect(document.querySelectorAll('#questionDiv .questionInput, #questionDiv .questionButton')).toHaveLength(0);
+    expect(el('#questionTab').classList.contains('questionTabInactive')).toBe(true);
+    expect(logLines.some((line) => line.startsWith('question dropped: ') && line.includes(`more than the 32`))).toBe(true);
+  });
+
+  it.each([
     ['not a record', 'MultipleChoice'],
     ['an id that is a record', { messageNumber: 1, slideNumber: 1, questionID: { toString: 'x' }, type: 'MultipleChoice' }],
     ['no slide number', { messageNumber: 1, questionID: 'q', type: 'MultipleChoice' }],

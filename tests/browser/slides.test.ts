@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_SLIDES } from '../../src/documents/contentData';
+import { en } from '../../src/locale/tables/en';
 import { buildSlides, image, json, label, rect, selected, solidPng, stroke, thumbnailPixel, type SlidesHarness } from '../support/slidesHarness';
 
 let h: SlidesHarness;
@@ -279,5 +281,32 @@ describe('loading a document', () => {
     expect(h.ik.slideManager.getTotalSlidesCount()).toBe(1);
     expect(h.ik.stage.getAllObjectsOnStage()).toEqual([]);
     expect(label()).toBe('1/1');
+  });
+});
+
+describe('the slide cap', () => {
+  it('makes the last slide a notebook may hold, then refuses the next and says so', async () => {
+    h = buildSlides();
+    const records = Array.from({ length: MAX_SLIDES - 1 }, (_, index) => ({ index, isPresentationSlide: false }));
+    const first = { index: 0, data: { version: '7.4.0', objects: [rect('#00ff00').set({ name: 'first' } as never).toObject()] }, isPresentationSlide: false };
+    h.ik.slideManager.loadContentXml(JSON.stringify([first, ...records.slice(1)]));
+    await h.settle();
+    h.ik.slideManager.newSlide(true);
+    await h.settle();
+    expect(h.ik.slideManager.getTotalSlidesCount()).toBe(MAX_SLIDES);
+    expect(label()).toBe(`2/${MAX_SLIDES}`);
+    mark('on the last slide made');
+
+    h.ik.slideManager.newSlide(true);
+    await h.settle();
+    const dialog = document.querySelector<HTMLElement>('.storageMessageDialog');
+    expect(dialog?.querySelector('.storageMessageText')?.textContent).toBe(en.slideLimitReached);
+    expect(dialog?.getBoundingClientRect().height).toBeGreaterThan(0);
+    expect(h.ik.slideManager.getTotalSlidesCount()).toBe(MAX_SLIDES);
+    expect(ids()).toHaveLength(MAX_SLIDES);
+    expect(label()).toBe(`2/${MAX_SLIDES}`);
+    // The slide shown is still the one the press was made on, with its drawing.
+    expect(h.ik.stage.getStageAsJson().objects.map((o) => o.name)).toEqual(['on the last slide made']);
+    dialog?.remove();
   });
 });

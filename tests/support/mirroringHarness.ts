@@ -89,6 +89,7 @@ export function mirroringHarness(options: MirroringOptions = {}): MirroringHarne
     getTotalSlidesCount: () => slides.count,
     newSlide: () => {
       slides.count += 1;
+      return true;
     },
     reset: () => {
       slides.count = 1;

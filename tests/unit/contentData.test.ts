@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { buildContentData, parseContentData, readNotes, readStoredDocument, storedCanvasSize } from '../../src/documents/contentData';
+import {
+  MAX_SLIDES,
+  MAX_STORED_SLIDES,
+  buildContentData,
+  parseContentData,
+  readNotes,
+  readStoredDocument,
+  storedCanvasSize,
+} from '../../src/documents/contentData';
 import type { DataSlide } from '../../src/canvas/types';
 
 describe('reading a stored slide list', () => {
@@ -31,6 +39,7 @@ describe('reading a stored slide list', () => {
 });
 
 describe('a stored record as the opening sees it', () => {
+  const slideList = (length: number) => JSON.stringify(Array.from({ length }, (_, index) => ({ index, isPresentationSlide: false })));
   const good = JSON.stringify([{ index: 0, data: { objects: [] }, isPresentationSlide: false }]);
 
   it.each([
@@ -48,8 +57,11 @@ describe('a stored record as the opening sees it', () => {
     ['a 16384 × 16384 canvas', { ItemData: good, canvasHeight: 16384, canvasWidth: 16384 }, 'broken'],
     ['a canvas just over four 4K screens', { ItemData: good, canvasHeight: 4321, canvasWidth: 7680 }, 'broken'],
     ['a canvas of four 4K screens', { ItemData: good, canvasHeight: 4320, canvasWidth: 7680 }, 'document'],
-    ['1001 slides', { ItemData: JSON.stringify(Array.from({ length: 1001 }, (_, index) => ({ index, isPresentationSlide: false }))) }, 'broken'],
-    ['1000 slides', { ItemData: JSON.stringify(Array.from({ length: 1000 }, (_, index) => ({ index, isPresentationSlide: false }))) }, 'document'],
+    ['one slide more than may be stored', { ItemData: slideList(MAX_STORED_SLIDES + 1) }, 'broken'],
+    ['as many slides as may be stored', { ItemData: slideList(MAX_STORED_SLIDES) }, 'document'],
+    // A notebook at its cap, and one an earlier build let grow past it, open again.
+    ['a notebook at the slide cap', { ItemData: slideList(MAX_SLIDES) }, 'document'],
+    ['1501 slides', { ItemData: slideList(1501) }, 'document'],
     // The title names the kind, not the record, which for the largest cases fills the screen.
   ].map(([what, record, kind]) => [what, kind, record] as const))('%s opens as %s', (_what, kind, record) => {
     expect(readStoredDocument(record).kind).toBe(kind);

@@ -142,3 +142,23 @@ describe('copy and paste', () => {
     expect(env.objects[0].fill).toBe('#F7A500');
   });
 });
+
+describe('duplicating a slide', () => {
+  it.each([
+    { made: true, loads: 1 },
+    // At the slide cap no slide is made, and the copy must not land on the slide shown.
+    { made: false, loads: 0 },
+  ])('loads the copy only onto a new slide (new slide made: $made)', ({ made, loads }) => {
+    const env = fakeIk();
+    const loaded: unknown[] = [];
+    Object.assign(env.ik.stage, {
+      getStage: () => ({ index: 0, data: { objects: [{ type: 'Rect' }] }, isPresentationSlide: false }),
+      loadStageByJson: (record: unknown) => loaded.push(record),
+    });
+    env.ik.slideManager = { newSlide: () => made } as unknown as Ik['slideManager'];
+    const clipboard = createCopyPaste(env.ik);
+    clipboard.copySlide();
+    clipboard.pasteSlide();
+    expect(loaded).toHaveLength(loads);
+  });
+});

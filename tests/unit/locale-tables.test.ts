@@ -28,7 +28,7 @@ const TEXT_KEYS: LanguageTextKey[] = [
   'help', 'openFile', 'confirmNew', 'yes', 'no', 'cancel', 'ok', 'pleaseWait', 'fileDropdown',
   'settingsDropdown', 'voteTrue', 'voteFalse', 'submit', 'joinSession', 'findSessions', 'exitSession',
   'enterIP', 'sorry', ...SESSION_KEYS, 'saveFailed', 'storageBusy', 'documentUnreadable', 'storageUnreadable',
-  ...TITLE_KEYS,
+  'slideLimitReached', ...TITLE_KEYS,
 ];
 
 /** Session-refusal keys each table translates; every other table keeps the English sentences. */

@@ -6,6 +6,7 @@ import {
   getFeedback,
   parseQuestionTypeAndNumber,
   planQuestion,
+  questionSizeFault,
   type AnswerLabels,
   type QuestionShape,
 } from '../../src/session/questionType';
@@ -127,6 +128,24 @@ describe('controls', () => {
     const plan = (n: number) => planQuestion(parseQuestionTypeAndNumber('Numeric', Array.from({ length: n }, String)), labels);
     expect(plan(6)).toMatchObject({ plan: { small: false }, hideSpacer: false });
     expect(plan(7)).toMatchObject({ plan: { small: true }, hideSpacer: true });
+  });
+});
+
+describe('how large a question may be', () => {
+  const groups = (n: number) => Array.from({ length: n }, (_, i) => `g${i}`);
+  it.each([
+    { what: '32 demographic groups', type: 'Numeric', advanced: groups(32), refused: false },
+    { what: '33 demographic groups', type: 'Numeric', advanced: groups(33), refused: true },
+    { what: 'a group text of 32 characters', type: 'Numeric', advanced: 'x'.repeat(32), refused: false },
+    { what: 'a group text of a million characters', type: 'Numeric', advanced: 'x'.repeat(1_000_000), refused: true },
+    { what: 'eight choices', type: 'MultipleChoiceEight', advanced: undefined, refused: false },
+    { what: 'eight marks', type: 'MultipleMarkEight', advanced: undefined, refused: false },
+    { what: 'an eight-item sequence', type: 'SimpleSequenceEight', advanced: undefined, refused: false },
+    { what: 'the widest rating scale', type: 'RatingScaleMin5toPlus5', advanced: undefined, refused: false },
+    { what: 'a numeric text answer', type: 'Numeric', advanced: 'Numeric', refused: false },
+  ])('$what: refused $refused', ({ type, advanced, refused }) => {
+    const fault = questionSizeFault(parseQuestionTypeAndNumber(type, advanced));
+    expect(fault !== undefined).toBe(refused);
   });
 });
 

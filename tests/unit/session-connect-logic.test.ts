@@ -40,6 +40,12 @@ describe('the connection address', () => {
     expect(redactedJson({ Settings: { SessionID: 's-1', ActivityName: 'Maths' } })).toBe('{"Settings":{"SessionID":"***","ActivityName":"Maths"}}');
   });
 
+  it('logs a huge presentation start as a short prefix, the session id still hidden', () => {
+    const logged = redactedJson({ Settings: { SessionID: 's-1', ActivityName: 'a'.repeat(5_000_000) } });
+    expect(logged.length).toBeLessThan(700);
+    expect(logged).toMatch(/^\{"Settings":\{"SessionID":"\*\*\*","ActivityName":"a+… \(about 5000050 characters\)$/);
+  });
+
   it.each([
     [{ server: '10.0.0.5', port: '8081' }, { server: '10.0.0.5', port: '8081' }],
     [{ server: ' lab-pc.local ', port: 8081 }, { server: 'lab-pc.local', port: '8081' }],

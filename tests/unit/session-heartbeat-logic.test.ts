@@ -73,4 +73,10 @@ describe('the error log line', () => {
     expect(hostErrorText(undefined)).toBe('connection error (no details)');
     expect(hostErrorText({ event: '0x1f4' })).toBe('connection error (no details)');
   });
+
+  it('cuts each field the host sent to a short prefix', () => {
+    const text = hostErrorText({ Message: 'm'.repeat(1_000_000), InnerException: { trace: 't'.repeat(1_000_000) } });
+    expect(text.length).toBeLessThan(600);
+    expect(text).toMatch(/^connection error: Message: m{200}… \(1000000 characters\), InnerException: \{"trace":"t+… \(about 1000012 characters\)$/);
+  });
 });

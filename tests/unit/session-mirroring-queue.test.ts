@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jpegSource, jpegText, mirroringHarness, type MirroringHarness } from '../support/mirroringHarness';
 import { BUSY_RELEASE_MS } from '../../src/session/mirroring';
+import { MAX_SLIDES } from '../../src/documents/contentData';
 
 let h: MirroringHarness;
 
@@ -224,6 +225,38 @@ describe('the message queue', () => {
   });
 });
 
+describe('message numbers', () => {
+  it.each([
+    { name: 'a fraction', messageNumber: 4.5 },
+    { name: 'a negative', messageNumber: -1 },
+    { name: '1e308', messageNumber: 1e308 },
+    { name: 'past the exact integers', messageNumber: Number.MAX_SAFE_INTEGER + 2 },
+    { name: 'text', messageNumber: '7' },
+    { name: 'true', messageNumber: true },
+    { name: 'null', messageNumber: null },
+    { name: 'a record', messageNumber: { n: 9 } },
+  ])('refuses $name with a log line, asks again with the last good number, and takes the next one', ({ messageNumber }) => {
+    start();
+    h.conn.deliver('PoseQuestion', { messageNumber: 3, type: 'TrueFalse', slideNumber: 1, questionID: 'a' });
+    h.conn.deliver('UpdateScreenShot', { messageNumber, message: jpegText('bad'), slideNumber: 1 });
+    expect(h.pictures).toHaveLength(0);
+    expect(h.busyFlags()).toEqual([]);
+    expect(h.ik.socketconnection.state.messageNumber).toBe(3);
+    expect(h.requests()).toEqual([0, 3, 3]);
+    expect(h.logs.some((l) => l.startsWith('UpdateScreenShot ignored: message number'))).toBe(true);
+    // mirroring goes on
+    h.conn.deliver('PoseQuestion', { messageNumber: 4, type: 'YesNo', slideNumber: 1, questionID: 'b' });
+    expect(h.calls('questions', 'showQuestion')).toHaveLength(2);
+    expect(h.requests()).toEqual([0, 3, 3, 4]);
+  });
+
+  it('takes the largest exact integer as a message number', () => {
+    start();
+    h.conn.deliver('PoseQuestion', { messageNumber: Number.MAX_SAFE_INTEGER, type: 'TrueFalse', slideNumber: 1, questionID: 'a' });
+    expect(h.ik.socketconnection.state.messageNumber).toBe(Number.MAX_SAFE_INTEGER);
+  });
+});
+
 describe('what the queue refuses to show', () => {
   const bad = {
     'not base64': 'not base64!',
@@ -269,6 +302,27 @@ describe('what the queue refuses to show', () => {
     h.conn.deliver('SetQuestion', { messageNumber: 2, slideNumber: 2, image: 'R0lGODlh' });
     expect(h.slideLoads).toHaveLength(0);
     expect(h.requests()).toEqual([0, 2]);
+  });
+
+  it.each([
+    { count: MAX_SLIDES - 2, slideNumber: MAX_SLIDES + 1 },
+    { count: MAX_SLIDES, slideNumber: MAX_SLIDES + 1 },
+  ])('takes a question for slide $slideNumber of $count, past the slide cap, without making a slide', ({ count, slideNumber }) => {
+    start();
+    h.slides.count = count;
+    h.conn.deliver('SetQuestion', question(5, slideNumber));
+    expect(h.calls('slideManager', 'newSlide')).toHaveLength(0);
+    expect(h.slideLoads).toHaveLength(0);
+    expect(h.requests()).toEqual([0, 5]);
+    expect(h.logs.some((l) => l.includes(`SetQuestion 5 is not shown: slide number ${slideNumber} is not a whole number from 1 to ${Math.max(count, MAX_SLIDES)}`))).toBe(true);
+  });
+
+  it('makes the missing slides up to the slide cap for a question on the last slide a notebook may hold', () => {
+    start();
+    h.slides.count = MAX_SLIDES - 2;
+    h.conn.deliver('SetQuestion', question(1, MAX_SLIDES));
+    expect(h.calls('slideManager', 'newSlide')).toHaveLength(2);
+    expect(h.slideLoads.map((l) => l.position)).toEqual([MAX_SLIDES - 1]);
   });
 
   it('makes up to 500 missing slides for a question at the end of the allowed range', () => {

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { createSlideManager, nextBackground, parseSlideList, thumbnailSize } from '../../src/canvas/slideManager';
+import { MAX_SLIDES } from '../../src/documents/contentData';
+import { en } from '../../src/locale/tables/en';
 import { ui } from '../../src/shell/ui';
 import type { Ik } from '../../src/ik';
 
@@ -39,7 +41,7 @@ describe('document content', () => {
 });
 
 /** The slide list over a stand-in stage that loads at once. */
-function build() {
+function build(logs: string[] = []) {
   document.body.innerHTML = `
     <div class="ui-layout-east"><div id="slideThumbnails"></div>
       <div id="slidePrevious"></div><div id="slideNav"><div id="label">1/1</div></div>
@@ -50,7 +52,7 @@ function build() {
     disableResize: true,
     ui,
     clock: { setTimeout: () => 0, clearTimeout: none, setInterval: () => 0, clearInterval: none, now: () => 0 },
-    log: { log: none },
+    log: { log: (line: string) => logs.push(line) },
     stage: {
       isLoadPending: () => false,
       clearStage: none,
@@ -99,5 +101,40 @@ describe('unique slide ids', () => {
     expect(uniqueIds()).toEqual(['ixr4', 'ixr4', 'ixr4']);
     slides.newSlide(false);
     expect(uniqueIds()).toContain('ixr5');
+  });
+});
+
+describe('the slide cap', () => {
+  const notebookOf = (count: number) => JSON.stringify(Array.from({ length: count }, (_, index) => ({ index, isPresentationSlide: false })));
+  const message = () => document.querySelector('.storageMessageText')?.textContent;
+
+  it.each([
+    { how: 'after the selected slide', atEnd: false, shown: 2 },
+    { how: 'at the end', atEnd: true, shown: MAX_SLIDES },
+  ])('makes the last slide a notebook may hold $how, and no slide past it', ({ atEnd, shown }) => {
+    const logs: string[] = [];
+    const slides = build(logs);
+    slides.loadContentXml(notebookOf(MAX_SLIDES - 1));
+    expect(slides.newSlide(false, atEnd)).toBe(true);
+    expect(slides.getTotalSlidesCount()).toBe(MAX_SLIDES);
+    expect(message()).toBeUndefined();
+
+    expect(slides.newSlide(true, atEnd)).toBe(false);
+    expect(slides.getTotalSlidesCount()).toBe(MAX_SLIDES);
+    expect(document.querySelectorAll('img.slideThumbnail')).toHaveLength(MAX_SLIDES);
+    expect(document.querySelector('#label')?.textContent).toBe(`${shown}/${MAX_SLIDES}`);
+    expect(message()).toBe(en.slideLimitReached);
+    expect(logs.some((line) => line.startsWith(`new slide refused: the notebook holds ${MAX_SLIDES} slides`))).toBe(true);
+  });
+
+  it('refuses a presenter\'s slide past the cap with a log line only', () => {
+    const logs: string[] = [];
+    const slides = build(logs);
+    slides.loadContentXml(notebookOf(MAX_SLIDES));
+    slides.isPresentation = true;
+    expect(slides.newSlide(false, true)).toBe(false);
+    expect(slides.getTotalSlidesCount()).toBe(MAX_SLIDES);
+    expect(message()).toBeUndefined();
+    expect(logs.some((line) => line.startsWith('new slide refused'))).toBe(true);
   });
 });

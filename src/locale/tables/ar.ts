@@ -56,6 +56,7 @@ export const ar: LanguageValues = {
   titleAddSlide: 'إضافة شريحة',
   titlePreviousSlide: 'الشريحة السابقة',
   titleNextSlide: 'الشريحة التالية',
+  slideLimitReached: 'لا يتسع هذا المستند لمزيد من الشرائح. لم تتم إضافة أي شريحة.',
   titleNewSlide: 'شريحة جديدة',
   titleCopy: 'نسخ',
   titlePaste: 'لصق',

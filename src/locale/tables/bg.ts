@@ -56,6 +56,7 @@ export const bg: LanguageValues = {
   titleAddSlide: 'Добавяне на слайд',
   titlePreviousSlide: 'Предишен слайд',
   titleNextSlide: 'Следващ слайд',
+  slideLimitReached: 'Този документ не може да побере повече слайдове. Не е добавен слайд.',
   titleNewSlide: 'Нов слайд',
   titleCopy: 'Копиране',
   titlePaste: 'Поставяне',

@@ -56,6 +56,7 @@ export const bs: LanguageValues = {
   titleAddSlide: 'Dodaj slajd',
   titlePreviousSlide: 'Prethodni slajd',
   titleNextSlide: 'Sljedeći slajd',
+  slideLimitReached: 'Ovaj dokument ne može primiti više slajdova. Nijedan slajd nije dodan.',
   titleNewSlide: 'Novi slajd',
   titleCopy: 'Kopiraj',
   titlePaste: 'Zalijepi',

@@ -56,6 +56,7 @@ export const cs: LanguageValues = {
   titleAddSlide: 'Přidat snímek',
   titlePreviousSlide: 'Předchozí snímek',
   titleNextSlide: 'Další snímek',
+  slideLimitReached: 'Tento dokument už nepojme další snímky. Žádný snímek nebyl přidán.',
   titleNewSlide: 'Nový snímek',
   titleCopy: 'Kopírovat',
   titlePaste: 'Vložit',

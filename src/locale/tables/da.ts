@@ -56,6 +56,7 @@ export const da: LanguageValues = {
   titleAddSlide: 'Tilføj dias',
   titlePreviousSlide: 'Forrige dias',
   titleNextSlide: 'Næste dias',
+  slideLimitReached: 'Dette dokument kan ikke rumme flere dias. Der blev ikke tilføjet noget dias.',
   titleNewSlide: 'Nyt dias',
   titleCopy: 'Kopiér',
   titlePaste: 'Sæt ind',

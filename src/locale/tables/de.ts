@@ -56,6 +56,7 @@ export const de: LanguageValues = {
   titleAddSlide: 'Folie hinzufügen',
   titlePreviousSlide: 'Vorherige Folie',
   titleNextSlide: 'Nächste Folie',
+  slideLimitReached: 'Dieses Dokument kann keine weiteren Folien aufnehmen. Es wurde keine Folie hinzugefügt.',
   titleNewSlide: 'Neue Folie',
   titleCopy: 'Kopieren',
   titlePaste: 'Einfügen',

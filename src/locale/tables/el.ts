@@ -56,6 +56,7 @@ export const el: LanguageValues = {
   titleAddSlide: 'Προσθήκη διαφάνειας',
   titlePreviousSlide: 'Προηγούμενη διαφάνεια',
   titleNextSlide: 'Επόμενη διαφάνεια',
+  slideLimitReached: 'Αυτό το έγγραφο δεν χωράει άλλες διαφάνειες. Δεν προστέθηκε διαφάνεια.',
   titleNewSlide: 'Νέα διαφάνεια',
   titleCopy: 'Αντιγραφή',
   titlePaste: 'Επικόλληση',

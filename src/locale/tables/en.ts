@@ -66,6 +66,7 @@ export const en: LanguageValues = {
   titleAddSlide: 'Add slide',
   titlePreviousSlide: 'Previous slide',
   titleNextSlide: 'Next slide',
+  slideLimitReached: 'This document cannot hold any more slides. No slide was added.',
   titleNewSlide: 'New slide',
   titleCopy: 'Copy',
   titlePaste: 'Paste',

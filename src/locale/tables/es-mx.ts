@@ -56,6 +56,7 @@ export const esMx: LanguageValues = {
   titleAddSlide: 'Agregar diapositiva',
   titlePreviousSlide: 'Diapositiva anterior',
   titleNextSlide: 'Diapositiva siguiente',
+  slideLimitReached: 'Este documento no admite más diapositivas. No se agregó ninguna diapositiva.',
   titleNewSlide: 'Nueva diapositiva',
   titleCopy: 'Copiar',
   titlePaste: 'Pegar',

@@ -56,6 +56,7 @@ export const es: LanguageValues = {
   titleAddSlide: 'Añadir diapositiva',
   titlePreviousSlide: 'Diapositiva anterior',
   titleNextSlide: 'Diapositiva siguiente',
+  slideLimitReached: 'Este documento no admite más diapositivas. No se ha añadido ninguna diapositiva.',
   titleNewSlide: 'Nueva diapositiva',
   titleCopy: 'Copiar',
   titlePaste: 'Pegar',

@@ -56,6 +56,7 @@ export const et: LanguageValues = {
   titleAddSlide: 'Lisa slaid',
   titlePreviousSlide: 'Eelmine slaid',
   titleNextSlide: 'Järgmine slaid',
+  slideLimitReached: 'Sellesse dokumenti ei mahu rohkem slaide. Slaidi ei lisatud.',
   titleNewSlide: 'Uus slaid',
   titleCopy: 'Kopeeri',
   titlePaste: 'Kleebi',

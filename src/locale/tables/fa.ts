@@ -56,6 +56,7 @@ export const fa: LanguageValues = {
   titleAddSlide: 'افزودن اسلاید',
   titlePreviousSlide: 'اسلاید قبلی',
   titleNextSlide: 'اسلاید بعدی',
+  slideLimitReached: 'این سند گنجایش اسلاید بیشتری ندارد. هیچ اسلایدی افزوده نشد.',
   titleNewSlide: 'اسلاید جدید',
   titleCopy: 'کپی',
   titlePaste: 'چسباندن',

@@ -56,6 +56,7 @@ export const fi: LanguageValues = {
   titleAddSlide: 'Lisää dia',
   titlePreviousSlide: 'Edellinen dia',
   titleNextSlide: 'Seuraava dia',
+  slideLimitReached: 'Tähän asiakirjaan ei mahdu enempää dioja. Diaa ei lisätty.',
   titleNewSlide: 'Uusi dia',
   titleCopy: 'Kopioi',
   titlePaste: 'Liitä',

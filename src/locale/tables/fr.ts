@@ -56,6 +56,7 @@ export const fr: LanguageValues = {
   titleAddSlide: 'Ajouter une diapositive',
   titlePreviousSlide: 'Diapositive précédente',
   titleNextSlide: 'Diapositive suivante',
+  slideLimitReached: 'Ce document ne peut pas contenir davantage de diapositives. Aucune diapositive n’a été ajoutée.',
   titleNewSlide: 'Nouvelle diapositive',
   titleCopy: 'Copier',
   titlePaste: 'Coller',

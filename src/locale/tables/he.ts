@@ -56,6 +56,7 @@ export const he: LanguageValues = {
   titleAddSlide: 'הוספת שקופית',
   titlePreviousSlide: 'השקופית הקודמת',
   titleNextSlide: 'השקופית הבאה',
+  slideLimitReached: 'המסמך הזה אינו יכול להכיל שקופיות נוספות. לא נוספה שקופית.',
   titleNewSlide: 'שקופית חדשה',
   titleCopy: 'העתקה',
   titlePaste: 'הדבקה',

@@ -56,6 +56,7 @@ export const hu: LanguageValues = {
   titleAddSlide: 'Dia hozzáadása',
   titlePreviousSlide: 'Előző dia',
   titleNextSlide: 'Következő dia',
+  slideLimitReached: 'Ebbe a dokumentumba nem fér több dia. Nem lett dia hozzáadva.',
   titleNewSlide: 'Új dia',
   titleCopy: 'Másolás',
   titlePaste: 'Beillesztés',

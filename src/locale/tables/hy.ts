@@ -56,6 +56,7 @@ export const hy: LanguageValues = {
   titleAddSlide: 'Ավելացնել սլայդ',
   titlePreviousSlide: 'Նախորդ սլայդ',
   titleNextSlide: 'Հաջորդ սլայդ',
+  slideLimitReached: 'Այս փաստաթղթում այլևս սլայդներ չեն տեղավորվում։ Ոչ մի սլայդ չի ավելացվել։',
   titleNewSlide: 'Նոր սլայդ',
   titleCopy: 'Պատճենել',
   titlePaste: 'Տեղադրել',

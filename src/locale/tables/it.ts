@@ -56,6 +56,7 @@ export const it: LanguageValues = {
   titleAddSlide: 'Aggiungi diapositiva',
   titlePreviousSlide: 'Diapositiva precedente',
   titleNextSlide: 'Diapositiva successiva',
+  slideLimitReached: 'Questo documento non può contenere altre diapositive. Non è stata aggiunta alcuna diapositiva.',
   titleNewSlide: 'Nuova diapositiva',
   titleCopy: 'Copia',
   titlePaste: 'Incolla',

@@ -56,6 +56,7 @@ export const ja: LanguageValues = {
   titleAddSlide: 'スライドを追加',
   titlePreviousSlide: '前のスライド',
   titleNextSlide: '次のスライド',
+  slideLimitReached: 'このドキュメントにはこれ以上スライドを追加できません。スライドは追加されていません。',
   titleNewSlide: '新しいスライド',
   titleCopy: 'コピー',
   titlePaste: '貼り付け',

@@ -56,6 +56,7 @@ export const ka: LanguageValues = {
   titleAddSlide: 'სლაიდის დამატება',
   titlePreviousSlide: 'წინა სლაიდი',
   titleNextSlide: 'შემდეგი სლაიდი',
+  slideLimitReached: 'ამ დოკუმენტში მეტი სლაიდი ვეღარ დაეტევა. სლაიდი არ დამატებულა.',
   titleNewSlide: 'ახალი სლაიდი',
   titleCopy: 'კოპირება',
   titlePaste: 'ჩასმა',

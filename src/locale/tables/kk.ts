@@ -56,6 +56,7 @@ export const kk: LanguageValues = {
   titleAddSlide: 'Слайд қосу',
   titlePreviousSlide: 'Алдыңғы слайд',
   titleNextSlide: 'Келесі слайд',
+  slideLimitReached: 'Бұл құжатқа бұдан артық слайд сыймайды. Слайд қосылған жоқ.',
   titleNewSlide: 'Жаңа слайд',
   titleCopy: 'Көшіру',
   titlePaste: 'Қою',

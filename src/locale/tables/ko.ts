@@ -56,6 +56,7 @@ export const ko: LanguageValues = {
   titleAddSlide: '슬라이드 추가',
   titlePreviousSlide: '이전 슬라이드',
   titleNextSlide: '다음 슬라이드',
+  slideLimitReached: '이 문서에는 슬라이드를 더 추가할 수 없습니다. 슬라이드가 추가되지 않았습니다.',
   titleNewSlide: '새 슬라이드',
   titleCopy: '복사',
   titlePaste: '붙여넣기',

@@ -56,6 +56,7 @@ export const lv: LanguageValues = {
   titleAddSlide: 'Pievienot slaidu',
   titlePreviousSlide: 'Iepriekšējais slaids',
   titleNextSlide: 'Nākamais slaids',
+  slideLimitReached: 'Šajā dokumentā vairs nevar ietilpt slaidi. Neviens slaids netika pievienots.',
   titleNewSlide: 'Jauns slaids',
   titleCopy: 'Kopēt',
   titlePaste: 'Ielīmēt',

@@ -56,6 +56,7 @@ export const nb: LanguageValues = {
   titleAddSlide: 'Legg til lysbilde',
   titlePreviousSlide: 'Forrige lysbilde',
   titleNextSlide: 'Neste lysbilde',
+  slideLimitReached: 'Dette dokumentet har ikke plass til flere lysbilder. Ingen lysbilder ble lagt til.',
   titleNewSlide: 'Nytt lysbilde',
   titleCopy: 'Kopier',
   titlePaste: 'Lim inn',

@@ -56,6 +56,7 @@ export const nl: LanguageValues = {
   titleAddSlide: 'Dia toevoegen',
   titlePreviousSlide: 'Vorige dia',
   titleNextSlide: 'Volgende dia',
+  slideLimitReached: 'Dit document kan geen dia’s meer bevatten. Er is geen dia toegevoegd.',
   titleNewSlide: 'Nieuwe dia',
   titleCopy: 'Kopiëren',
   titlePaste: 'Plakken',

@@ -56,6 +56,7 @@ export const pl: LanguageValues = {
   titleAddSlide: 'Dodaj slajd',
   titlePreviousSlide: 'Poprzedni slajd',
   titleNextSlide: 'Następny slajd',
+  slideLimitReached: 'Ten dokument nie pomieści więcej slajdów. Nie dodano slajdu.',
   titleNewSlide: 'Nowy slajd',
   titleCopy: 'Kopiuj',
   titlePaste: 'Wklej',

@@ -56,6 +56,7 @@ export const ptBr: LanguageValues = {
   titleAddSlide: 'Adicionar slide',
   titlePreviousSlide: 'Slide anterior',
   titleNextSlide: 'Próximo slide',
+  slideLimitReached: 'Este documento não comporta mais slides. Nenhum slide foi adicionado.',
   titleNewSlide: 'Novo slide',
   titleCopy: 'Copiar',
   titlePaste: 'Colar',

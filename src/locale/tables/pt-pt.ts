@@ -56,6 +56,7 @@ export const ptPt: LanguageValues = {
   titleAddSlide: 'Adicionar diapositivo',
   titlePreviousSlide: 'Diapositivo anterior',
   titleNextSlide: 'Diapositivo seguinte',
+  slideLimitReached: 'Este documento não comporta mais diapositivos. Não foi adicionado nenhum diapositivo.',
   titleNewSlide: 'Novo diapositivo',
   titleCopy: 'Copiar',
   titlePaste: 'Colar',

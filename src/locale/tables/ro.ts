@@ -56,6 +56,7 @@ export const ro: LanguageValues = {
   titleAddSlide: 'Adăugare diapozitiv',
   titlePreviousSlide: 'Diapozitivul anterior',
   titleNextSlide: 'Diapozitivul următor',
+  slideLimitReached: 'Acest document nu mai poate cuprinde alte diapozitive. Nu a fost adăugat niciun diapozitiv.',
   titleNewSlide: 'Diapozitiv nou',
   titleCopy: 'Copiere',
   titlePaste: 'Lipire',

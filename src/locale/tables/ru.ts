@@ -56,6 +56,7 @@ export const ru: LanguageValues = {
   titleAddSlide: 'Добавить слайд',
   titlePreviousSlide: 'Предыдущий слайд',
   titleNextSlide: 'Следующий слайд',
+  slideLimitReached: 'В этот документ больше не поместятся слайды. Слайд не добавлен.',
   titleNewSlide: 'Новый слайд',
   titleCopy: 'Копировать',
   titlePaste: 'Вставить',

@@ -56,6 +56,7 @@ export const sk: LanguageValues = {
   titleAddSlide: 'Pridať snímku',
   titlePreviousSlide: 'Predchádzajúca snímka',
   titleNextSlide: 'Nasledujúca snímka',
+  slideLimitReached: 'Do tohto dokumentu sa už nezmestia ďalšie snímky. Nebola pridaná žiadna snímka.',
   titleNewSlide: 'Nová snímka',
   titleCopy: 'Kopírovať',
   titlePaste: 'Prilepiť',

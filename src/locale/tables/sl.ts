@@ -56,6 +56,7 @@ export const sl: LanguageValues = {
   titleAddSlide: 'Dodaj diapozitiv',
   titlePreviousSlide: 'Prejšnji diapozitiv',
   titleNextSlide: 'Naslednji diapozitiv',
+  slideLimitReached: 'V ta dokument ni mogoče dodati več diapozitivov. Noben diapozitiv ni bil dodan.',
   titleNewSlide: 'Nov diapozitiv',
   titleCopy: 'Kopiraj',
   titlePaste: 'Prilepi',

@@ -56,6 +56,7 @@ export const sr: LanguageValues = {
   titleAddSlide: 'Додај слајд',
   titlePreviousSlide: 'Претходни слајд',
   titleNextSlide: 'Следећи слајд',
+  slideLimitReached: 'Овај документ не може да прими више слајдова. Ниједан слајд није додат.',
   titleNewSlide: 'Нови слајд',
   titleCopy: 'Копирај',
   titlePaste: 'Налепи',

@@ -56,6 +56,7 @@ export const sv: LanguageValues = {
   titleAddSlide: 'Lägg till bild',
   titlePreviousSlide: 'Föregående bild',
   titleNextSlide: 'Nästa bild',
+  slideLimitReached: 'Det här dokumentet rymmer inga fler bilder. Ingen bild lades till.',
   titleNewSlide: 'Ny bild',
   titleCopy: 'Kopiera',
   titlePaste: 'Klistra in',

@@ -56,6 +56,7 @@ export const th: LanguageValues = {
   titleAddSlide: 'เพิ่มสไลด์',
   titlePreviousSlide: 'สไลด์ก่อนหน้า',
   titleNextSlide: 'สไลด์ถัดไป',
+  slideLimitReached: 'เอกสารนี้ไม่สามารถเพิ่มสไลด์ได้อีก ไม่มีการเพิ่มสไลด์',
   titleNewSlide: 'สไลด์ใหม่',
   titleCopy: 'คัดลอก',
   titlePaste: 'วาง',

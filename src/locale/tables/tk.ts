@@ -57,6 +57,7 @@ export const tk: LanguageValues = {
   titleAddSlide: 'Slaýd goş',
   titlePreviousSlide: 'Öňki slaýd',
   titleNextSlide: 'Indiki slaýd',
+  slideLimitReached: 'Bu resminama mundan artyk slaýd sygmaýar. Hiç hili slaýd goşulmady.',
   titleNewSlide: 'Täze slaýd',
   titleCopy: 'Göçür',
   titlePaste: 'Goý',

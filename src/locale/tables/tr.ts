@@ -58,6 +58,7 @@ export const tr: LanguageValues = {
   titleAddSlide: 'Slayt ekle',
   titlePreviousSlide: 'Önceki slayt',
   titleNextSlide: 'Sonraki slayt',
+  slideLimitReached: 'Bu belgeye daha fazla slayt eklenemez. Hiçbir slayt eklenmedi.',
   titleNewSlide: 'Yeni slayt',
   titleCopy: 'Kopyala',
   titlePaste: 'Yapıştır',

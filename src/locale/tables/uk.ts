@@ -56,6 +56,7 @@ export const uk: LanguageValues = {
   titleAddSlide: 'Додати слайд',
   titlePreviousSlide: 'Попередній слайд',
   titleNextSlide: 'Наступний слайд',
+  slideLimitReached: 'У цей документ більше не вміщуються слайди. Слайд не додано.',
   titleNewSlide: 'Новий слайд',
   titleCopy: 'Копіювати',
   titlePaste: 'Вставити',

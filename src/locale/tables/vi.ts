@@ -56,6 +56,7 @@ export const vi: LanguageValues = {
   titleAddSlide: 'Thêm trang chiếu',
   titlePreviousSlide: 'Trang chiếu trước',
   titleNextSlide: 'Trang chiếu tiếp theo',
+  slideLimitReached: 'Tài liệu này không thể chứa thêm trang chiếu. Chưa có trang chiếu nào được thêm.',
   titleNewSlide: 'Trang chiếu mới',
   titleCopy: 'Sao chép',
   titlePaste: 'Dán',

@@ -56,6 +56,7 @@ export const zhHans: LanguageValues = {
   titleAddSlide: '添加幻灯片',
   titlePreviousSlide: '上一张幻灯片',
   titleNextSlide: '下一张幻灯片',
+  slideLimitReached: '此文档无法再容纳更多幻灯片。未添加任何幻灯片。',
   titleNewSlide: '新建幻灯片',
   titleCopy: '复制',
   titlePaste: '粘贴',

@@ -56,6 +56,7 @@ export const zhHant: LanguageValues = {
   titleAddSlide: '新增投影片',
   titlePreviousSlide: '上一張投影片',
   titleNextSlide: '下一張投影片',
+  slideLimitReached: '此文件無法再容納更多投影片。未新增任何投影片。',
   titleNewSlide: '新投影片',
   titleCopy: '複製',
   titlePaste: '貼上',
