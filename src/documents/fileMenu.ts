@@ -112,7 +112,7 @@ export function hostRowText(host: FoundHost): string {
   return `${String(host.name ?? '')} (${String(host.server ?? '')},${String(host.ip ?? '')})`;
 }
 
-type ConfirmKind = 'new' | 'open' | 'exit';
+type ConfirmKind = 'new' | 'open' | 'join' | 'exit';
 
 export function createFileMenu(ik: Ik): FileMenu {
   let menuState: 'none' | 'block' = 'none';
@@ -217,6 +217,7 @@ export function createFileMenu(ik: Ik): FileMenu {
     const table = texts();
     if (kind === 'new') return { headerText: withEllipsis(table?.fileSaveAs ?? ''), message: table?.confirmNew ?? '' };
     if (kind === 'open') return { headerText: withEllipsis(table?.openFile ?? ''), message: table?.confirmNew ?? '' };
+    if (kind === 'join') return { headerText: withEllipsis(table?.joinSession ?? ''), message: table?.confirmJoin ?? '' };
     return { headerText: withEllipsis(table?.exit ?? ''), message: exitQuestion(ik.locale.getCurrentLanguage(), ik.locale.isEnglish()) };
   }
 
@@ -272,15 +273,15 @@ export function createFileMenu(ik: Ik): FileMenu {
   // ---- Join Session ---------------------------------------------------------------------
 
   /**
-   * A presentation replaces the slides on screen: the installed app first asks the question
-   * New asks, and joins after the answer (Yes once the save is stored). The web client keeps
-   * no documents, so it joins at once.
+   * A presentation replaces the slides on screen: the installed app first asks whether to save
+   * the changes, under the Join Session caption, and joins after the answer (Yes once the save
+   * is stored). The web client keeps no documents, so it joins at once.
    */
   function joinAfterSaveQuestion(data: ConnectData): void {
     const target = { server: String(data.server), port: String(data.port) };
     const join = () => ik.socketconnection.Connect(target);
     if (ik.isWebClient) join();
-    else showConfirm('new', (answer) => answered(answer, join));
+    else showConfirm('join', (answer) => answered(answer, join));
   }
 
   function connectFields(): { address: HTMLInputElement | null; port: HTMLInputElement | null; ok: HTMLButtonElement | null } {

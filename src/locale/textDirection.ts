@@ -40,8 +40,25 @@ const MENU_ITEMS = '.menuItem, [role="menuitem"]';
  */
 const ENGLISH_SENTENCES: ReadonlySet<string> = new Set(Object.values(englishSessionMessages));
 
-/** Elements whose tooltip (and accessible name) comes from the language table under the named key. */
-const TITLED = '[data-title-key]';
+/**
+ * Elements that take a text from the language table under the key they name: the tooltip (and
+ * the accessible name, where the element has one), the accessible name alone, the shown text,
+ * or a picture's alternative text.
+ */
+const KEYED_TEXTS: readonly { attribute: string; write: (element: Element, text: string) => void }[] = [
+  {
+    attribute: 'data-title-key',
+    write: (element, text) => {
+      element.setAttribute('title', text);
+      if (element.hasAttribute('aria-label')) element.setAttribute('aria-label', text);
+    },
+  },
+  { attribute: 'data-label-key', write: (element, text) => element.setAttribute('aria-label', text) },
+  { attribute: 'data-text-key', write: (element, text) => (element.textContent = text) },
+  { attribute: 'data-alt-key', write: (element, text) => element.setAttribute('alt', text) },
+];
+
+const KEYED = KEYED_TEXTS.map(({ attribute }) => `[${attribute}]`).join(', ');
 
 export function textDirection(code: string): TextDirection {
   return RIGHT_TO_LEFT.has(code) ? 'rtl' : 'ltr';
@@ -70,20 +87,22 @@ function keepAddressesLeftToRight(root: Element): void {
   for (const field of root.querySelectorAll(ADDRESS_FIELDS)) field.setAttribute('dir', 'ltr');
 }
 
-function titledWithin(root: Element): Element[] {
-  const found = Array.from(root.querySelectorAll(TITLED));
-  if (root.matches(TITLED)) found.unshift(root);
+function keyedWithin(root: Element): Element[] {
+  const found = Array.from(root.querySelectorAll(KEYED));
+  if (root.matches(KEYED)) found.unshift(root);
   return found;
 }
 
-/** Writes the table's tooltips into `root` and everything in it that names a title key. */
+/** Writes the table's texts into `root` and everything in it that names a text key. */
 export function applyTitles(root: Element, table: LanguageValues): void {
-  for (const element of titledWithin(root)) {
-    const text = table[element.getAttribute('data-title-key') as LanguageTextKey];
-    // A key no table has keeps the element's own English title rather than blanking it.
-    if (typeof text !== 'string') continue;
-    element.setAttribute('title', text);
-    if (element.hasAttribute('aria-label')) element.setAttribute('aria-label', text);
+  for (const element of keyedWithin(root)) {
+    for (const { attribute, write } of KEYED_TEXTS) {
+      const key = element.getAttribute(attribute);
+      if (key === null) continue;
+      const text = table[key as LanguageTextKey];
+      // A key no table has keeps the element's own English text rather than blanking it.
+      if (typeof text === 'string') write(element, text);
+    }
   }
 }
 

@@ -164,6 +164,22 @@ export interface LanguageValues {
    * No shipped table sets it.
    */
   readonly textEdit?: string;
+  /** Message of the save-changes question asked before joining a session. */
+  readonly confirmJoin: string;
+  /** Tooltip of the media popup's camera button. */
+  readonly titleTakePhoto: string;
+  /** Tooltip of the media popup's button for the app's image library. */
+  readonly titleImageLibrary: string;
+  /** Tooltip of the media popup's button for the device's photo library. */
+  readonly titlePhotoLibrary: string;
+  /** Accessible name of the desktop camera's preview. */
+  readonly cameraPreview: string;
+  /** Shutter button of the desktop camera's preview. */
+  readonly takePhoto: string;
+  /** Alternative text of the media library's back picture. */
+  readonly back: string;
+  /** Accessible name of a text note's width handle. */
+  readonly titleNoteWidth: string;
 }
 
 /** Keys that hold a displayable text (everything but the code). */

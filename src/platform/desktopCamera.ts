@@ -62,12 +62,18 @@ function jpegData(width: number, height: number, quality: number, draw: (ctx: Ca
   return url.slice(url.indexOf(',') + 1);
 }
 
-function button(className: string, label: string): HTMLButtonElement {
+/**
+ * A button of the preview. The English label stands until the page's language fills in the text
+ * under `textKey`, the moment the preview is added to the page.
+ */
+function button(className: string, label: string, textKey: string): HTMLButtonElement {
   const el = document.createElement('button');
   el.type = 'button';
   el.className = className;
   el.textContent = label;
   el.setAttribute('aria-label', label);
+  el.dataset.textKey = textKey;
+  el.dataset.labelKey = textKey;
   return el;
 }
 
@@ -84,6 +90,7 @@ export function createDesktopCamera(win: Window = window, env: DesktopCameraEnvi
     overlay.className = 'cameraPreview';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', 'Camera');
+    overlay.dataset.labelKey = 'cameraPreview';
     const video = doc.createElement('video');
     video.className = 'cameraPreviewVideo';
     video.muted = true;
@@ -91,8 +98,8 @@ export function createDesktopCamera(win: Window = window, env: DesktopCameraEnvi
     video.playsInline = true;
     const controls = doc.createElement('div');
     controls.className = 'cameraPreviewControls';
-    const cancel = button('cameraCancel', 'Cancel');
-    const shutter = button('cameraShutter', 'Take photo');
+    const cancel = button('cameraCancel', 'Cancel', 'cancel');
+    const shutter = button('cameraShutter', 'Take photo', 'takePhoto');
     shutter.disabled = true;
     controls.append(cancel, shutter);
     overlay.append(video, controls);

@@ -217,6 +217,7 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
     if (handle && note.contains(handle.element)) {
       log('resizable already enabled');
       handle.enable();
+      labelWidthHandle(handle.element);
       return;
     }
     log('creating resizable');
@@ -230,6 +231,19 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
         ik.disableResize = true;
       },
     });
+    labelWidthHandle(handle.element);
+  }
+
+  /** Named in the language of the moment the note opens; the key lets a later language change relabel it too. */
+  function labelWidthHandle(grip: HTMLElement): void {
+    grip.dataset.labelKey = 'titleNoteWidth';
+    let text: unknown;
+    try {
+      text = ik.locale.getLanguageValues()?.titleNoteWidth;
+    } catch (err) {
+      log(`cannot read the language table: ${errorMessage(err)}`);
+    }
+    if (typeof text === 'string' && text !== '') grip.setAttribute('aria-label', text);
   }
 
   function removeWidthHandle(): void {

@@ -241,6 +241,24 @@ describe('a placed note', () => {
     await exitEdit(2);
   });
 
+  it('names its width handle in the language current when the note opens', async () => {
+    s.ik.locale.initialize({}, 'de');
+    try {
+      await writeNote('breit');
+      const grip = () => s.noteElement().querySelector<HTMLElement>('.noteWidthHandle')!;
+      expect(grip().getAttribute('aria-label')).toBe('Notizbreite');
+      const placed = await exitEdit();
+      s.ik.locale.applyLanguageValues('fr');
+      s.button('toolDefault').click();
+      await doubleClick(middleOfNote(s.canvas, placed));
+      await until(() => s.isEditorOpen(), 'the editor opening');
+      expect(grip().getAttribute('aria-label')).toBe('Largeur de la note');
+      await exitEdit();
+    } finally {
+      s.ik.locale.applyLanguageValues('en');
+    }
+  });
+
   it('never lets the handle make a note narrower than 75 px', async () => {
     await writeNote('narrow');
     const grip = s.noteElement().querySelector<HTMLElement>('.noteWidthHandle')!;

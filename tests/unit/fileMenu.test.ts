@@ -212,6 +212,42 @@ describe('Join Session', () => {
     expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '1', port: '8082' });
   });
 
+  // Joining replaces the slides on screen: the question is about joining, under the Join Session caption.
+  it.each([
+    ['en', 'Join Session...', 'Would you like to save your changes before joining the session?'],
+    ['de', 'Sitzung beitreten...', 'Möchten Sie Ihre Änderungen speichern, bevor Sie der Sitzung beitreten?'],
+    ['ja', 'セッションに参加...', 'セッションに参加する前に、変更を保存しますか？'],
+  ] as const)('in "%s" the question before joining reads %j, %j', (language, header, message) => {
+    const h = documentsHarness({ language });
+    openJoin(h).typeAddress('10.0.0.5');
+    document.querySelector<HTMLButtonElement>('#connectBtnOk')!.click();
+    const dialog = document.querySelector('#newFileConfirmDialog')!;
+    expect(dialog.querySelector('.dialogTitlebar')?.textContent).toBe(header);
+    expect(dialog.querySelector('.dialogContent')?.textContent).toBe(message);
+    const table = h.ik.locale.getLanguageValues()!;
+    expect(dialog.querySelector('.dialogContent')?.textContent).not.toBe(table.confirmNew);
+    expect(dialog.querySelector('#confirmYes')?.textContent).toBe(table.yes);
+  });
+
+  it('the question before joining is read in the language current when it opens, also from Find Sessions', () => {
+    const h = documentsHarness();
+    h.ik.openContent.setOpenContentItemId('doc-1', 'Maths');
+    h.ik.fileMenu.findSessions();
+    h.ik.locale.applyLanguageValues('fr');
+    const browse = h.ik.networkDiscovery.startBrowse as unknown as ReturnType<typeof vi.fn>;
+    const host = { name: 'Room', server: 'PC', ip: '10.0.0.17', communicationsPort: '4502', isResolved: () => true };
+    (browse.mock.calls[0] as [(found: object) => void])[0](host);
+    (h.ik.networkDiscovery.getServiceData as unknown as ReturnType<typeof vi.fn>).mockReturnValue(host);
+    document.querySelector<HTMLElement>('#findSessionsSessionList li')!.click();
+    const dialog = document.querySelector('#newFileConfirmDialog')!;
+    expect(dialog.querySelector('.dialogTitlebar')?.textContent).toBe('Rejoindre une session...');
+    expect(dialog.querySelector('.dialogContent')?.textContent).toBe('Voulez-vous enregistrer vos modifications avant de rejoindre la session\u00a0?');
+    document.querySelector<HTMLElement>('#confirmYes')!.click();
+    expect(h.ik.socketconnection.Connect).not.toHaveBeenCalled();
+    h.store.commit();
+    expect(h.ik.socketconnection.Connect).toHaveBeenCalledWith({ server: '10.0.0.17', port: '4502' });
+  });
+
   it('a port field of three characters keeps OK disabled; emptying the address disarms it', () => {
     const h = documentsHarness();
     const { port, ok, typeAddress } = openJoin(h);

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { languageTables, englishSessionMessages } from '../../src/locale/tables';
 import { LANGUAGE_CODES, type LanguageTextKey, type LanguageValues } from '../../src/locale/types';
 import { EXIT_QUESTION_EN, exitQuestion } from '../../src/documents/exitQuestion';
+import { EDITOR_TEXTS } from '../../src/tools/texteditorTexts';
+import { FOLDER_NAMES, WORD_IDS } from '../../scripts/media/folderNames.mjs';
+import { readProjectFile } from '../support/localeShell';
 
 // Written out here, not derived from the code list, so that a dropped, renamed or reordered
 // table fails the test instead of silently passing with it.
@@ -20,7 +23,7 @@ const TITLE_KEYS: LanguageTextKey[] = [
   'titleQuestions', 'titleAddNote', 'titleDuplicateSlide', 'titleAddSlide', 'titlePreviousSlide', 'titleNextSlide',
   'titleNewSlide', 'titleCopy', 'titlePaste', 'titleBringToFront', 'titleSendToBack', 'titleDoubleArrow', 'titleArrow',
   'titleDashedLine', 'titleTriangle', 'titleCircle', 'titleSquare', 'titleFill', 'titleBorder', 'titleNoFill',
-  'titleEditText', 'titleResizeSidePanel',
+  'titleEditText', 'titleResizeSidePanel', 'titleTakePhoto', 'titleImageLibrary', 'titlePhotoLibrary', 'titleNoteWidth',
 ];
 
 const TEXT_KEYS: LanguageTextKey[] = [
@@ -28,7 +31,7 @@ const TEXT_KEYS: LanguageTextKey[] = [
   'help', 'openFile', 'confirmNew', 'yes', 'no', 'cancel', 'ok', 'pleaseWait', 'fileDropdown',
   'settingsDropdown', 'voteTrue', 'voteFalse', 'submit', 'joinSession', 'findSessions', 'exitSession',
   'enterIP', 'sorry', ...SESSION_KEYS, 'saveFailed', 'storageBusy', 'documentUnreadable', 'storageUnreadable',
-  'slideLimitReached', ...TITLE_KEYS,
+  'slideLimitReached', ...TITLE_KEYS, 'confirmJoin', 'cameraPreview', 'takePhoto', 'back',
 ];
 
 /** Session-refusal keys each table translates; every other table keeps the English sentences. */
@@ -88,6 +91,8 @@ describe.each(languageTables.map((t) => [t.lang, t] as const))('table "%s"', (_c
       ['titleUndo', 'titleRedo'], ['titleCopy', 'titlePaste'], ['titleBringToFront', 'titleSendToBack'],
       ['titlePreviousSlide', 'titleNextSlide'], ['titleFill', 'titleBorder'], ['titleFill', 'titleNoFill'],
       ['titleArrow', 'titleDoubleArrow'], ['titleLine', 'titleDashedLine'], ['titleSelect', 'titleOptions'],
+      ['titleImageLibrary', 'titlePhotoLibrary'], ['titleTakePhoto', 'titleImageLibrary'], ['takePhoto', 'cancel'],
+      ['confirmJoin', 'confirmNew'],
     ];
     for (const [a, b] of pairs) expect(t[a], `${a} vs ${b}`).not.toBe(t[b]);
   });
@@ -172,6 +177,7 @@ describe('translations', () => {
     expect(t.documentUnreadable).not.toBe(en.documentUnreadable);
     expect(t.storageUnreadable).not.toBe(en.storageUnreadable);
     expect(t.confirmNew).not.toBe(en.confirmNew);
+    expect(t.confirmJoin).not.toBe(en.confirmJoin);
   });
 
   it('"de" keeps the English "Version" and "Sorry!"', () => {
@@ -240,5 +246,65 @@ describe('wording mended by native speakers', () => {
     expect(table('ar').storageBusy).toContain('أغلقها');
     // No vowel marks in the Arabic sentence, as everyday UI text is written.
     expect(table('ar').storageBusy).not.toMatch(/[\u064B-\u0652]/u);
+  });
+});
+
+describe('words that must not stand for two different things', () => {
+  // A tooltip that reads like a menu item sends the user to the wrong place: the notes tab is not
+  // Save. (Undo and Cancel, or Options and Settings, are one word in several languages, as their
+  // own software has them, so those pairs are left to the corrections below.)
+  const MUST_DIFFER: [LanguageTextKey, LanguageTextKey][] = [
+    ['titleNotes', 'fileSave'],
+    ['titleAddNote', 'fileSave'],
+    ['titleNotes', 'titleAddNote'],
+  ];
+  it.each(languageTables.map((t) => [t.lang, t] as const))('"%s"', (_code, t) => {
+    for (const [a, b] of MUST_DIFFER) expect(t[a], `${a} vs ${b}`).not.toBe(t[b]);
+  });
+});
+
+describe('corrected translations', () => {
+  it.each([
+    ['th', 'titleNotes', 'บันทึกย่อ'],
+    ['th', 'titleAddNote', 'เพิ่มบันทึกย่อ'],
+    ['hu', 'titleBringToFront', 'Előrehozás'],
+    ['hu', 'titleSendToBack', 'Hátraküldés'],
+    ['fi', 'storageUnreadable', 'Tallennettuja asiakirjojasi ei voi lukea. Mitään ei ole kirjoitettu yli.'],
+    ['fi', 'documentUnreadable', 'Tätä asiakirjaa ei voi avata, koska se on vioittunut. Näytöllä oleva sisältö on ennallaan.'],
+    ['he', 'titleUndo', 'ביטול פעולה'],
+    ['da', 'titleOptions', 'Valgmuligheder'],
+    ['fi', 'titleOptions', 'Vaihtoehdot'],
+    ['hu', 'titleOptions', 'Lehetőségek'],
+    ['fa', 'titleFill', 'پر کردن'],
+    ['fa', 'titleNoFill', 'بدون پر کردن'],
+    ['ro', 'documentUnreadable', 'Acest document nu poate fi deschis deoarece este deteriorat. Conținutul de pe ecran nu s-a schimbat.'],
+    ['pt-pt', 'titleBorder', 'Contorno'],
+    ['fr', 'titleDashedLine', 'Ligne pointillée'],
+  ] as const)('"%s" %s reads %j', (code, key, text) => {
+    expect(table(code)[key]).toBe(text);
+  });
+
+  it.each(['da', 'fi', 'hu', 'tk'])('the "%s" options tooltip is not the Settings menu\'s word', (code) => {
+    expect(table(code).titleOptions).not.toBe(table(code).settingsDropdown);
+  });
+
+  it.each([
+    ['center', 'Вирівняти по центру'],
+    ['justify', 'Вирівняти за шириною'],
+  ] as const)('the Ukrainian editor\'s %s alignment reads %j', (key, text) => {
+    expect(EDITOR_TEXTS.uk[key]).toBe(text);
+  });
+
+  // The library's title, in the file the app reads and in the list the file is built from.
+  const shippedWord = (code: string, id: number): string | undefined => {
+    const language = new RegExp(`<${code}>([\\s\\S]*?)</${code}>`).exec(readProjectFile('public/mediaFolderNames.xml'))?.[1] ?? '';
+    return new RegExp(`<word id="${id}">([^<]*)</word>`).exec(language)?.[1];
+  };
+  it.each([
+    ['fa', 'کتابخانهٔ تصاویر'],
+    ['nl', 'Afbeeldingsbibliotheek'],
+  ])('the "%s" image library is titled %j', (code, text) => {
+    expect(shippedWord(code, 99)).toBe(text);
+    expect(FOLDER_NAMES[code][1][WORD_IDS.indexOf(99)]).toBe(text);
   });
 });

@@ -32,12 +32,12 @@ describe.each([
   ['Join Session', joinSession],
   ['a Find Sessions pick', findSessionsPick],
 ])('%s in the installed app asks the save-changes question first', (_what, join) => {
-  it('with the texts New asks', () => {
+  it('about joining, under the Join Session caption', () => {
     const h = documentsHarness();
     join(h);
     expect(h.ik.socketconnection.Connect).not.toHaveBeenCalled();
-    expect(question()?.querySelector('.dialogTitlebar')?.textContent).toBe('Save As...');
-    expect(question()?.querySelector('.dialogContent')?.textContent).toBe('Would you like to save your changes before creating a new file?');
+    expect(question()?.querySelector('.dialogTitlebar')?.textContent).toBe('Join Session...');
+    expect(question()?.querySelector('.dialogContent')?.textContent).toBe('Would you like to save your changes before joining the session?');
   });
 
   it('No joins at once, saving nothing', () => {

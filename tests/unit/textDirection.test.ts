@@ -6,6 +6,8 @@ import type { LanguageValues } from '../../src/locale/types';
 import { editorTexts, EDITOR_TEXTS } from '../../src/tools/texteditorTexts';
 import { LANGUAGE_CODES } from '../../src/locale/types';
 import { loadMainPage, shellHarness, templateMarkup } from '../support/localeShell';
+import { createDesktopCamera } from '../../src/platform/desktopCamera';
+import type { CameraOptions } from '../../src/platform/camera';
 
 const table = (code: string): LanguageValues => languageTables.find((t) => t.lang === code)!;
 const el = (selector: string) => document.querySelector<HTMLElement>(selector)!;
@@ -123,6 +125,53 @@ describe('text holders of the page and of later dialogs', () => {
     h.ik.locale.applyLanguageValues('gb');
     h.ik.locale.applyTextDirection(loose);
     expect([loose.dir, loose.lang, document.documentElement.lang]).toEqual(['ltr', 'en-GB', 'en-GB']);
+  });
+});
+
+describe('texts of the media popup, the camera preview and the library\'s back picture', () => {
+  const cameraOptions: CameraOptions = {
+    quality: 60, destination: 'base64', targetWidth: 640, targetHeight: 480, saveToPhotoAlbum: true, correctOrientation: true, source: 'camera',
+  };
+
+  /** Opens the desktop camera's preview (a camera that never answers) and reads its texts. */
+  async function cameraTexts(): Promise<{ dialog: string | null; buttons: string[][] }> {
+    const camera = createDesktopCamera(window, { getUserMedia: () => new Promise<MediaStream>(() => undefined) });
+    camera.getPicture(() => undefined, () => undefined, cameraOptions);
+    await settle();
+    const preview = el('.cameraPreview');
+    const texts = {
+      dialog: preview.getAttribute('aria-label'),
+      buttons: Array.from(preview.querySelectorAll('button')).map((button) => [button.textContent ?? '', button.getAttribute('aria-label') ?? '']),
+    };
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(document.querySelector('.cameraPreview')).toBeNull();
+    return texts;
+  }
+
+  async function popupTitles(): Promise<string[]> {
+    const popup = append(templateMarkup('mediaitemsettings', { cameraDetected: 'inline-flex' }));
+    await settle();
+    const titles = ['#mediaCamera', '#mediaBrowse', '#cameraBrowse'].map((id) => el(id).title);
+    popup.remove();
+    return titles;
+  }
+
+  it.each(['de', 'ja', 'ar', 'en'])('"%s": each text from the table as it is shown', async (code) => {
+    const t = table(code);
+    applyDocumentTexts(document, t);
+    expect(await popupTitles()).toEqual([t.titleTakePhoto, t.titleImageLibrary, t.titlePhotoLibrary]);
+    expect(await cameraTexts()).toEqual({ dialog: t.cameraPreview, buttons: [[t.cancel, t.cancel], [t.takePhoto, t.takePhoto]] });
+    expect(el('#mediaManagerBack').getAttribute('alt')).toBe(t.back);
+  });
+
+  it('a language chosen since reaches the next popup and preview, and the back picture at once', async () => {
+    applyDocumentTexts(document, table('de'));
+    expect((await popupTitles())[1]).toBe('Bildbibliothek');
+    expect((await cameraTexts()).buttons[1][0]).toBe('Foto aufnehmen');
+    applyDocumentTexts(document, table('es'));
+    expect(await popupTitles()).toEqual(['Hacer una foto', 'Biblioteca de imágenes', 'Fototeca']);
+    expect(await cameraTexts()).toEqual({ dialog: 'Cámara', buttons: [['Cancelar', 'Cancelar'], ['Hacer foto', 'Hacer foto']] });
+    expect(el('#mediaManagerBack').getAttribute('alt')).toBe('Atrás');
   });
 });
 

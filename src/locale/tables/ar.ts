@@ -73,4 +73,12 @@ export const ar: LanguageValues = {
   titleNoFill: 'بلا تعبئة',
   titleEditText: 'تحرير النص',
   titleResizeSidePanel: 'تغيير حجم اللوحة الجانبية',
+  confirmJoin: 'هل تريد حفظ التغييرات قبل الانضمام إلى الجلسة؟',
+  titleTakePhoto: 'التقاط صورة',
+  titleImageLibrary: 'مكتبة الصور',
+  titlePhotoLibrary: 'معرض الصور',
+  cameraPreview: 'الكاميرا',
+  takePhoto: 'التقاط صورة',
+  back: 'رجوع',
+  titleNoteWidth: 'عرض الملاحظة',
 };

@@ -73,4 +73,12 @@ export const bg: LanguageValues = {
   titleNoFill: 'Без запълване',
   titleEditText: 'Редактиране на текста',
   titleResizeSidePanel: 'Преоразмеряване на страничния панел',
+  confirmJoin: 'Искате ли да запазите промените, преди да се присъедините към сесията?',
+  titleTakePhoto: 'Заснемане на снимка',
+  titleImageLibrary: 'Библиотека с изображения',
+  titlePhotoLibrary: 'Библиотека със снимки',
+  cameraPreview: 'Камера',
+  takePhoto: 'Снимай',
+  back: 'Назад',
+  titleNoteWidth: 'Ширина на бележката',
 };

@@ -73,4 +73,12 @@ export const bs: LanguageValues = {
   titleNoFill: 'Bez ispune',
   titleEditText: 'Uredi tekst',
   titleResizeSidePanel: 'Promijeni veličinu bočne ploče',
+  confirmJoin: 'Želite li sačuvati promjene prije pridruživanja sesiji?',
+  titleTakePhoto: 'Fotografiši',
+  titleImageLibrary: 'Biblioteka slika',
+  titlePhotoLibrary: 'Biblioteka fotografija',
+  cameraPreview: 'Kamera',
+  takePhoto: 'Fotografiši',
+  back: 'Nazad',
+  titleNoteWidth: 'Širina bilješke',
 };

@@ -73,4 +73,12 @@ export const cs: LanguageValues = {
   titleNoFill: 'Bez výplně',
   titleEditText: 'Upravit text',
   titleResizeSidePanel: 'Změnit velikost bočního panelu',
+  confirmJoin: 'Chcete před připojením k relaci uložit změny?',
+  titleTakePhoto: 'Vyfotit',
+  titleImageLibrary: 'Knihovna obrázků',
+  titlePhotoLibrary: 'Knihovna fotografií',
+  cameraPreview: 'Fotoaparát',
+  takePhoto: 'Vyfotit',
+  back: 'Zpět',
+  titleNoteWidth: 'Šířka poznámky',
 };

@@ -73,4 +73,12 @@ export const de: LanguageValues = {
   titleNoFill: 'Keine Füllung',
   titleEditText: 'Text bearbeiten',
   titleResizeSidePanel: 'Größe der Seitenleiste ändern',
+  confirmJoin: 'Möchten Sie Ihre Änderungen speichern, bevor Sie der Sitzung beitreten?',
+  titleTakePhoto: 'Foto aufnehmen',
+  titleImageLibrary: 'Bildbibliothek',
+  titlePhotoLibrary: 'Fotogalerie',
+  cameraPreview: 'Kamera',
+  takePhoto: 'Foto aufnehmen',
+  back: 'Zurück',
+  titleNoteWidth: 'Notizbreite',
 };

@@ -73,4 +73,12 @@ export const el: LanguageValues = {
   titleNoFill: 'Χωρίς γέμισμα',
   titleEditText: 'Επεξεργασία κειμένου',
   titleResizeSidePanel: 'Αλλαγή μεγέθους πλαϊνού πλαισίου',
+  confirmJoin: 'Θέλετε να αποθηκεύσετε τις αλλαγές πριν συμμετάσχετε στη συνεδρία;',
+  titleTakePhoto: 'Λήψη φωτογραφίας',
+  titleImageLibrary: 'Βιβλιοθήκη εικόνων',
+  titlePhotoLibrary: 'Βιβλιοθήκη φωτογραφιών',
+  cameraPreview: 'Κάμερα',
+  takePhoto: 'Λήψη φωτογραφίας',
+  back: 'Πίσω',
+  titleNoteWidth: 'Πλάτος σημείωσης',
 };

@@ -83,4 +83,12 @@ export const en: LanguageValues = {
   titleNoFill: 'No fill',
   titleEditText: 'Edit Text',
   titleResizeSidePanel: 'Resize side panel',
+  confirmJoin: 'Would you like to save your changes before joining the session?',
+  titleTakePhoto: 'Take a photo',
+  titleImageLibrary: 'Image library',
+  titlePhotoLibrary: 'Photo library',
+  cameraPreview: 'Camera',
+  takePhoto: 'Take photo',
+  back: 'Back',
+  titleNoteWidth: 'Note width',
 };

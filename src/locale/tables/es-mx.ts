@@ -73,4 +73,12 @@ export const esMx: LanguageValues = {
   titleNoFill: 'Sin relleno',
   titleEditText: 'Editar texto',
   titleResizeSidePanel: 'Cambiar el tamaño del panel lateral',
+  confirmJoin: '¿Quieres guardar los cambios antes de unirte a la sesión?',
+  titleTakePhoto: 'Tomar una foto',
+  titleImageLibrary: 'Biblioteca de imágenes',
+  titlePhotoLibrary: 'Galería de fotos',
+  cameraPreview: 'Cámara',
+  takePhoto: 'Tomar foto',
+  back: 'Atrás',
+  titleNoteWidth: 'Ancho de la nota',
 };

@@ -73,4 +73,12 @@ export const es: LanguageValues = {
   titleNoFill: 'Sin relleno',
   titleEditText: 'Editar texto',
   titleResizeSidePanel: 'Cambiar el tamaño del panel lateral',
+  confirmJoin: '¿Desea guardar los cambios antes de unirse a la sesión?',
+  titleTakePhoto: 'Hacer una foto',
+  titleImageLibrary: 'Biblioteca de imágenes',
+  titlePhotoLibrary: 'Fototeca',
+  cameraPreview: 'Cámara',
+  takePhoto: 'Hacer foto',
+  back: 'Atrás',
+  titleNoteWidth: 'Ancho de la nota',
 };

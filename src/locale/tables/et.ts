@@ -73,4 +73,12 @@ export const et: LanguageValues = {
   titleNoFill: 'Täideta',
   titleEditText: 'Redigeeri teksti',
   titleResizeSidePanel: 'Muuda külgpaani suurust',
+  confirmJoin: 'Kas soovite enne seansiga liitumist muudatused salvestada?',
+  titleTakePhoto: 'Tee foto',
+  titleImageLibrary: 'Pildikogu',
+  titlePhotoLibrary: 'Fotokogu',
+  cameraPreview: 'Kaamera',
+  takePhoto: 'Pildista',
+  back: 'Tagasi',
+  titleNoteWidth: 'Märkme laius',
 };

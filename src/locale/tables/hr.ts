@@ -73,4 +73,12 @@ export const hr: LanguageValues = {
   titleNoFill: 'Bez ispune',
   titleEditText: 'Uredi tekst',
   titleResizeSidePanel: 'Promijeni veličinu bočne ploče',
+  confirmJoin: 'Želite li spremiti promjene prije pridruživanja sesiji?',
+  titleTakePhoto: 'Snimi fotografiju',
+  titleImageLibrary: 'Zbirka slika',
+  titlePhotoLibrary: 'Galerija fotografija',
+  cameraPreview: 'Kamera',
+  takePhoto: 'Snimi fotografiju',
+  back: 'Natrag',
+  titleNoteWidth: 'Širina bilješke',
 };

@@ -73,4 +73,12 @@ export const hy: LanguageValues = {
   titleNoFill: 'Առանց լցման',
   titleEditText: 'Խմբագրել տեքստը',
   titleResizeSidePanel: 'Փոխել կողային վահանակի չափը',
+  confirmJoin: 'Ցանկանո՞ւմ եք պահպանել փոփոխությունները նախքան սեսիային միանալը։',
+  titleTakePhoto: 'Լուսանկարել',
+  titleImageLibrary: 'Պատկերադարան',
+  titlePhotoLibrary: 'Լուսանկարադարան',
+  cameraPreview: 'Տեսախցիկ',
+  takePhoto: 'Լուսանկարել',
+  back: 'Հետ',
+  titleNoteWidth: 'Նշման լայնություն',
 };

@@ -73,4 +73,12 @@ export const it: LanguageValues = {
   titleNoFill: 'Nessun riempimento',
   titleEditText: 'Modifica testo',
   titleResizeSidePanel: 'Ridimensiona il pannello laterale',
+  confirmJoin: 'Vuoi salvare le modifiche prima di partecipare alla sessione?',
+  titleTakePhoto: 'Scatta una foto',
+  titleImageLibrary: 'Raccolta di immagini',
+  titlePhotoLibrary: 'Libreria foto',
+  cameraPreview: 'Fotocamera',
+  takePhoto: 'Scatta',
+  back: 'Indietro',
+  titleNoteWidth: 'Larghezza della nota',
 };

@@ -73,4 +73,12 @@ export const ja: LanguageValues = {
   titleNoFill: '塗りつぶしなし',
   titleEditText: 'テキストの編集',
   titleResizeSidePanel: 'サイドパネルのサイズを変更',
+  confirmJoin: 'セッションに参加する前に、変更を保存しますか？',
+  titleTakePhoto: '写真を撮る',
+  titleImageLibrary: '画像ライブラリ',
+  titlePhotoLibrary: '写真ライブラリ',
+  cameraPreview: 'カメラ',
+  takePhoto: '撮影',
+  back: '戻る',
+  titleNoteWidth: 'メモの幅',
 };

@@ -73,4 +73,12 @@ export const ka: LanguageValues = {
   titleNoFill: 'შევსების გარეშე',
   titleEditText: 'ტექსტის რედაქტირება',
   titleResizeSidePanel: 'გვერდითი პანელის ზომის შეცვლა',
+  confirmJoin: 'გსურთ ცვლილებების შენახვა სესიასთან შეერთებამდე?',
+  titleTakePhoto: 'ფოტოს გადაღება',
+  titleImageLibrary: 'სურათების ბიბლიოთეკა',
+  titlePhotoLibrary: 'ფოტოების ბიბლიოთეკა',
+  cameraPreview: 'კამერა',
+  takePhoto: 'გადაღება',
+  back: 'უკან',
+  titleNoteWidth: 'შენიშვნის სიგანე',
 };

@@ -73,4 +73,12 @@ export const kk: LanguageValues = {
   titleNoFill: 'Толтырусыз',
   titleEditText: 'Мәтінді өңдеу',
   titleResizeSidePanel: 'Бүйір панелінің өлшемін өзгерту',
+  confirmJoin: 'Сессияға қосылмас бұрын өзгерістерді сақтағыңыз келе ме?',
+  titleTakePhoto: 'Суретке түсіру',
+  titleImageLibrary: 'Суреттер кітапханасы',
+  titlePhotoLibrary: 'Фотосуреттер кітапханасы',
+  cameraPreview: 'Камера',
+  takePhoto: 'Түсіру',
+  back: 'Артқа',
+  titleNoteWidth: 'Жазба ені',
 };

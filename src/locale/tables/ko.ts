@@ -73,4 +73,12 @@ export const ko: LanguageValues = {
   titleNoFill: '채우기 없음',
   titleEditText: '텍스트 편집',
   titleResizeSidePanel: '측면 패널 크기 조정',
+  confirmJoin: '세션에 참가하기 전에 변경 내용을 저장하시겠습니까?',
+  titleTakePhoto: '사진 찍기',
+  titleImageLibrary: '이미지 라이브러리',
+  titlePhotoLibrary: '사진 보관함',
+  cameraPreview: '카메라',
+  takePhoto: '사진 찍기',
+  back: '뒤로',
+  titleNoteWidth: '메모 너비',
 };

@@ -73,4 +73,12 @@ export const lv: LanguageValues = {
   titleNoFill: 'Bez aizpildījuma',
   titleEditText: 'Rediģēt tekstu',
   titleResizeSidePanel: 'Mainīt sānu paneļa izmēru',
+  confirmJoin: 'Vai vēlaties saglabāt izmaiņas pirms pievienošanās sesijai?',
+  titleTakePhoto: 'Uzņemt fotoattēlu',
+  titleImageLibrary: 'Attēlu bibliotēka',
+  titlePhotoLibrary: 'Fotoattēlu bibliotēka',
+  cameraPreview: 'Kamera',
+  takePhoto: 'Uzņemt',
+  back: 'Atpakaļ',
+  titleNoteWidth: 'Piezīmes platums',
 };

@@ -73,4 +73,12 @@ export const nb: LanguageValues = {
   titleNoFill: 'Ingen fyll',
   titleEditText: 'Rediger tekst',
   titleResizeSidePanel: 'Endre størrelse på sidepanelet',
+  confirmJoin: 'Vil du lagre endringene før du blir med i økten?',
+  titleTakePhoto: 'Ta et bilde',
+  titleImageLibrary: 'Bildebibliotek',
+  titlePhotoLibrary: 'Fotobibliotek',
+  cameraPreview: 'Kamera',
+  takePhoto: 'Ta bilde',
+  back: 'Tilbake',
+  titleNoteWidth: 'Notatbredde',
 };

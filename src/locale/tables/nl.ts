@@ -73,4 +73,12 @@ export const nl: LanguageValues = {
   titleNoFill: 'Geen opvulling',
   titleEditText: 'Tekst bewerken',
   titleResizeSidePanel: 'Grootte van zijpaneel wijzigen',
+  confirmJoin: 'Wilt u uw wijzigingen opslaan voordat u aan de sessie deelneemt?',
+  titleTakePhoto: 'Foto maken',
+  titleImageLibrary: 'Afbeeldingsbibliotheek',
+  titlePhotoLibrary: 'Fotobibliotheek',
+  cameraPreview: 'Camera',
+  takePhoto: 'Foto maken',
+  back: 'Terug',
+  titleNoteWidth: 'Breedte van notitie',
 };

@@ -73,4 +73,12 @@ export const pl: LanguageValues = {
   titleNoFill: 'Brak wypełnienia',
   titleEditText: 'Edytuj tekst',
   titleResizeSidePanel: 'Zmień rozmiar panelu bocznego',
+  confirmJoin: 'Czy chcesz zapisać zmiany przed dołączeniem do sesji?',
+  titleTakePhoto: 'Zrób zdjęcie',
+  titleImageLibrary: 'Biblioteka obrazów',
+  titlePhotoLibrary: 'Biblioteka zdjęć',
+  cameraPreview: 'Aparat',
+  takePhoto: 'Zrób zdjęcie',
+  back: 'Wstecz',
+  titleNoteWidth: 'Szerokość notatki',
 };

@@ -73,4 +73,12 @@ export const ptBr: LanguageValues = {
   titleNoFill: 'Sem preenchimento',
   titleEditText: 'Editar texto',
   titleResizeSidePanel: 'Redimensionar o painel lateral',
+  confirmJoin: 'Deseja salvar as alterações antes de entrar na sessão?',
+  titleTakePhoto: 'Tirar uma foto',
+  titleImageLibrary: 'Biblioteca de imagens',
+  titlePhotoLibrary: 'Biblioteca de fotos',
+  cameraPreview: 'Câmera',
+  takePhoto: 'Tirar foto',
+  back: 'Voltar',
+  titleNoteWidth: 'Largura da nota',
 };

@@ -73,4 +73,12 @@ export const ru: LanguageValues = {
   titleNoFill: 'Без заливки',
   titleEditText: 'Изменить текст',
   titleResizeSidePanel: 'Изменить размер боковой панели',
+  confirmJoin: 'Сохранить изменения перед подключением к сеансу?',
+  titleTakePhoto: 'Сделать снимок',
+  titleImageLibrary: 'Библиотека изображений',
+  titlePhotoLibrary: 'Фотогалерея',
+  cameraPreview: 'Камера',
+  takePhoto: 'Сделать снимок',
+  back: 'Назад',
+  titleNoteWidth: 'Ширина заметки',
 };

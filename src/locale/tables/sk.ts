@@ -73,4 +73,12 @@ export const sk: LanguageValues = {
   titleNoFill: 'Bez výplne',
   titleEditText: 'Upraviť text',
   titleResizeSidePanel: 'Zmeniť veľkosť bočného panela',
+  confirmJoin: 'Chcete pred pripojením k relácii uložiť zmeny?',
+  titleTakePhoto: 'Odfotiť',
+  titleImageLibrary: 'Knižnica obrázkov',
+  titlePhotoLibrary: 'Knižnica fotiek',
+  cameraPreview: 'Fotoaparát',
+  takePhoto: 'Odfotiť',
+  back: 'Späť',
+  titleNoteWidth: 'Šírka poznámky',
 };

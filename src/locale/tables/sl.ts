@@ -73,4 +73,12 @@ export const sl: LanguageValues = {
   titleNoFill: 'Brez polnila',
   titleEditText: 'Uredi besedilo',
   titleResizeSidePanel: 'Spremeni velikost stranske plošče',
+  confirmJoin: 'Ali želite shraniti spremembe, preden se pridružite seji?',
+  titleTakePhoto: 'Fotografiraj',
+  titleImageLibrary: 'Knjižnica slik',
+  titlePhotoLibrary: 'Knjižnica fotografij',
+  cameraPreview: 'Kamera',
+  takePhoto: 'Fotografiraj',
+  back: 'Nazaj',
+  titleNoteWidth: 'Širina beležke',
 };

@@ -73,4 +73,12 @@ export const sr: LanguageValues = {
   titleNoFill: 'Без испуне',
   titleEditText: 'Уреди текст',
   titleResizeSidePanel: 'Промени величину бочног панела',
+  confirmJoin: 'Да ли желите да сачувате измене пре придруживања сесији?',
+  titleTakePhoto: 'Сликај',
+  titleImageLibrary: 'Библиотека слика',
+  titlePhotoLibrary: 'Галерија фотографија',
+  cameraPreview: 'Камера',
+  takePhoto: 'Сликај',
+  back: 'Назад',
+  titleNoteWidth: 'Ширина белешке',
 };

@@ -73,4 +73,12 @@ export const sv: LanguageValues = {
   titleNoFill: 'Ingen fyllning',
   titleEditText: 'Redigera text',
   titleResizeSidePanel: 'Ändra storlek på sidopanelen',
+  confirmJoin: 'Vill du spara ändringarna innan du går med i sessionen?',
+  titleTakePhoto: 'Ta ett foto',
+  titleImageLibrary: 'Bildbibliotek',
+  titlePhotoLibrary: 'Fotobibliotek',
+  cameraPreview: 'Kamera',
+  takePhoto: 'Ta foto',
+  back: 'Tillbaka',
+  titleNoteWidth: 'Anteckningens bredd',
 };

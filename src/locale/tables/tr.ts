@@ -75,4 +75,12 @@ export const tr: LanguageValues = {
   titleNoFill: 'Dolgu yok',
   titleEditText: 'Metni düzenle',
   titleResizeSidePanel: 'Yan paneli yeniden boyutlandır',
+  confirmJoin: 'Oturuma katılmadan önce değişikliklerinizi kaydetmek ister misiniz?',
+  titleTakePhoto: 'Fotoğraf çek',
+  titleImageLibrary: 'Resim kitaplığı',
+  titlePhotoLibrary: 'Fotoğraf kitaplığı',
+  cameraPreview: 'Kamera',
+  takePhoto: 'Fotoğraf çek',
+  back: 'Geri',
+  titleNoteWidth: 'Not genişliği',
 };

@@ -73,4 +73,12 @@ export const uk: LanguageValues = {
   titleNoFill: 'Без заливки',
   titleEditText: 'Редагувати текст',
   titleResizeSidePanel: 'Змінити розмір бічної панелі',
+  confirmJoin: 'Зберегти зміни перед приєднанням до сеансу?',
+  titleTakePhoto: 'Зробити фото',
+  titleImageLibrary: 'Бібліотека зображень',
+  titlePhotoLibrary: 'Фотобібліотека',
+  cameraPreview: 'Камера',
+  takePhoto: 'Зробити фото',
+  back: 'Назад',
+  titleNoteWidth: 'Ширина нотатки',
 };

@@ -73,4 +73,12 @@ export const vi: LanguageValues = {
   titleNoFill: 'Không tô màu',
   titleEditText: 'Sửa văn bản',
   titleResizeSidePanel: 'Đổi kích thước bảng bên',
+  confirmJoin: 'Bạn có muốn lưu các thay đổi trước khi tham gia phiên không?',
+  titleTakePhoto: 'Chụp ảnh',
+  titleImageLibrary: 'Thư viện hình ảnh',
+  titlePhotoLibrary: 'Thư viện ảnh',
+  cameraPreview: 'Máy ảnh',
+  takePhoto: 'Chụp ảnh',
+  back: 'Quay lại',
+  titleNoteWidth: 'Chiều rộng ghi chú',
 };

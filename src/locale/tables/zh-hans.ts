@@ -73,4 +73,12 @@ export const zhHans: LanguageValues = {
   titleNoFill: '无填充',
   titleEditText: '编辑文本',
   titleResizeSidePanel: '调整侧边栏大小',
+  confirmJoin: '加入会话之前，是否保存更改？',
+  titleTakePhoto: '拍照',
+  titleImageLibrary: '图片库',
+  titlePhotoLibrary: '照片图库',
+  cameraPreview: '相机',
+  takePhoto: '拍照',
+  back: '返回',
+  titleNoteWidth: '便笺宽度',
 };

@@ -73,4 +73,12 @@ export const zhHant: LanguageValues = {
   titleNoFill: '無填滿',
   titleEditText: '編輯文字',
   titleResizeSidePanel: '調整側邊面板大小',
+  confirmJoin: '加入工作階段之前，要儲存變更嗎？',
+  titleTakePhoto: '拍照',
+  titleImageLibrary: '圖片庫',
+  titlePhotoLibrary: '相片圖庫',
+  cameraPreview: '相機',
+  takePhoto: '拍照',
+  back: '返回',
+  titleNoteWidth: '便箋寬度',
 };
