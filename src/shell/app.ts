@@ -476,6 +476,11 @@ export function createAppObject(ik: Ik): AppObject {
 
     resize(callback) {
       if (ik.disableResize) return;
+      // Closing the panels switches back to the selection tool and the refit redraws the canvas
+      // from its objects: a stroke still under the pen is no object yet and would vanish, so it
+      // ends first, as it stands.
+      ik.freehand.finishStroke?.();
+      ik.highlighter.finishStroke?.();
       ik.toolSettings.hideAllSettingContainers();
       const refit = readFlag(ik.socketconnection, 'needsResize');
       if (readFlag(ik.slideManager, 'isPresentation') && !refit) return;

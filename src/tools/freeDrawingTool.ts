@@ -37,6 +37,12 @@ export interface FreeDrawingTool extends PanelTool, EditingTool {
   disable(): void;
   setDefaultThickness(): void;
   setColor(): void;
+  /**
+   * Ends a stroke still being drawn as it stands, as one undo step, for a re-layout that
+   * would otherwise wipe it (the caller then switches tools, so the late release draws
+   * nothing). Does nothing while the tool is off or no stroke is under way.
+   */
+  finishStroke(): void;
   /** Current width and colour. */
   readonly width: number;
   readonly color: string;
@@ -115,6 +121,15 @@ export function createFreeDrawingTool(ik: Ik, config: FreeDrawingConfig): FreeDr
   function endStrokeInProgress(): void {
     const brush = drawingCanvas()?.freeDrawingBrush;
     if (brush instanceof InkBrush) brush.endStroke();
+  }
+
+  function finishStroke(): void {
+    const c = drawingCanvas() as (Canvas & { _isCurrentlyDrawing?: boolean }) | undefined;
+    if (!pressBound || !c?.isDrawingMode || !c._isCurrentlyDrawing) return;
+    const brush = c.freeDrawingBrush;
+    if (!(brush instanceof InkBrush)) return;
+    if (brush.finishStroke()) ik.undoRedo.addCommand();
+    ik.editObjectManager.enable();
   }
 
   function enable(): void {
@@ -246,6 +261,7 @@ export function createFreeDrawingTool(ik: Ik, config: FreeDrawingConfig): FreeDr
     detachSettingsEvents,
     setDefaultThickness,
     setColor,
+    finishStroke,
     resetEditObject(): void {
       edit = null;
     },

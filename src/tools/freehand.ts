@@ -7,6 +7,8 @@ import { InkBrush } from './inkBrush';
 
 /** The pen. */
 export interface Freehand extends FreehandTool {
+  /** Ends a stroke still being drawn as it stands, as one undo step (before a re-layout). */
+  finishStroke(): void;
   readonly width: number;
   readonly color: string;
 }
@@ -35,6 +37,7 @@ export function createFreehand(ik: Ik): Freehand {
     detachSettingsEvents: tool.detachSettingsEvents,
     setDefaultThickness: tool.setDefaultThickness,
     setColor: tool.setColor,
+    finishStroke: tool.finishStroke,
     resetEditObject: tool.resetEditObject,
     setSettingsFormForExistingObject: tool.setSettingsFormForExistingObject,
     get width() {

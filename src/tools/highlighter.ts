@@ -6,6 +6,8 @@ import { HighlighterBrush } from './highlighterBrush';
 
 /** The highlighter. */
 export interface Highlighter extends HighlighterTool {
+  /** Ends a stroke still being drawn as it stands, as one undo step (before a re-layout). */
+  finishStroke(): void;
   readonly width: number;
   readonly color: string;
 }
@@ -33,6 +35,7 @@ export function createHighlighter(ik: Ik): Highlighter {
     detachSettingsEvents: tool.detachSettingsEvents,
     setDefaultThickness: tool.setDefaultThickness,
     setColor: tool.setColor,
+    finishStroke: tool.finishStroke,
     resetEditObject: tool.resetEditObject,
     setSettingsFormForExistingObject: tool.setSettingsFormForExistingObject,
     get width() {

@@ -35,11 +35,14 @@ export class HighlighterBrush extends InkBrush {
    */
   touchCancel(): void {
     const brush = this.canvas.freeDrawingBrush;
+    if (brush instanceof InkBrush) {
+      brush.finishStroke();
+      return;
+    }
     if (!(brush instanceof PencilBrush)) return;
     const inProgress = brush as unknown as { _points: unknown[]; _render(): void; _finalizeAndAddPath(): void; oldEnd?: unknown };
     const canvas = this.canvas as Canvas & { _isCurrentlyDrawing?: boolean };
     canvas._isCurrentlyDrawing = false;
-    if (brush instanceof InkBrush) brush.endStroke();
     if (inProgress._points.length === 0) return;
     canvas.clearContext(canvas.contextTop);
     inProgress._render();

@@ -78,6 +78,22 @@ export class InkBrush extends PencilBrush {
     return super.onMouseUp(ev) ?? false;
   }
 
+  /**
+   * Finishes the stroke in progress as a release would: the canvas stops drawing, and what
+   * was captured so far becomes a path object on it. False when no point was captured.
+   */
+  finishStroke(): boolean {
+    const canvas = this.canvas as Canvas & { _isCurrentlyDrawing?: boolean };
+    canvas._isCurrentlyDrawing = false;
+    this.endStroke();
+    if (this._points.length === 0) return false;
+    canvas.clearContext(canvas.contextTop);
+    this._render();
+    this.oldEnd = undefined;
+    this._finalizeAndAddPath();
+    return true;
+  }
+
   /** Ends the stroke's pointer tracking without drawing anything. */
   endStroke(): void {
     this.stopTracking?.();

@@ -16,6 +16,7 @@ import { $, Bindings, fragment, hide, isShown, removeAll, show } from '../shell/
 import { pageSetting } from '../shell/externalPages';
 import { errorMessage } from '../shell/log';
 import { templates as templateIds } from '../shell/templates';
+import { textDirection } from '../locale/textDirection';
 import {
   TITLE_WORD,
   TOP_FOLDER_NAME,
@@ -170,6 +171,9 @@ export function createMediaManager(ik: Ik, env: MediaManagerEnvironment = {}): M
 
   function renderTop(data: Catalogue): Promise<void> {
     languageCode = currentLanguage();
+    // The tiles are content: they flow from the side the language reads from, while the
+    // panel itself (its back picture, its place on the page) keeps the fixed arrangement.
+    content()?.setAttribute('dir', textDirection(languageCode));
     const top = data.top;
     const done = showTiles(top ? [folderTiles(top)] : []);
     const title = $(ui().jqMediaManagerTitle);

@@ -21,13 +21,34 @@ export function keepInPicture(node: HTMLElement): boolean {
 
 export type NoteRenderer = (element: HTMLElement) => Promise<string>;
 
-export const renderNoteToPng: NoteRenderer = async (element) => {
-  const canvas = await toCanvas(element, {
-    pixelRatio: 1,
-    skipFonts: true,
-    cacheBust: false,
-    filter: keepInPicture,
+/**
+ * Makes every scroll box in `element` (itself included) clip instead of scroll, so the copy
+ * that the renderer takes of the computed styles draws no scroll bar; returns the undoing.
+ */
+function withoutScrollBars(element: HTMLElement): () => void {
+  const boxes = [element, ...element.querySelectorAll<HTMLElement>('*')].filter((el) => {
+    const style = getComputedStyle(el);
+    return /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
   });
+  const before = boxes.map((el) => el.style.getPropertyValue('overflow'));
+  for (const el of boxes) el.style.setProperty('overflow', 'hidden');
+  return () => boxes.forEach((el, i) => el.style.setProperty('overflow', before[i]));
+}
+
+export const renderNoteToPng: NoteRenderer = async (element) => {
+  // A note taller than the editor scrolls there; its picture holds the text alone.
+  const restore = withoutScrollBars(element);
+  let canvas: HTMLCanvasElement;
+  try {
+    canvas = await toCanvas(element, {
+      pixelRatio: 1,
+      skipFonts: true,
+      cacheBust: false,
+      filter: keepInPicture,
+    });
+  } finally {
+    restore();
+  }
   if (canvas.width === 0 || canvas.height === 0) throw new Error('the note has no size');
   return canvas.toDataURL('image/png');
 };

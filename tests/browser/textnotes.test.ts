@@ -193,6 +193,40 @@ describe('the background button', () => {
 });
 
 describe('a placed note', () => {
+  it('is pictured without a scroll bar when its text is taller than the editor, also when reopened', async () => {
+    // Pixels of the picture's strip along its right edge (where a scroll bar would stand)
+    // that are not fully transparent; short lines of text never reach that far.
+    async function markedAtRightEdge(url: string): Promise<number> {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const strip = 20;
+      const canvas = document.createElement('canvas');
+      canvas.width = strip;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, img.naturalWidth - strip, 0, strip, img.naturalHeight, 0, 0, strip, img.naturalHeight);
+      const { data } = ctx.getImageData(0, 0, strip, img.naturalHeight);
+      let marked = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) marked += 1;
+      return marked;
+    }
+
+    const lines = Array.from({ length: 70 }, (_, i) => `n${i}`);
+    await writeNote(lines.join('{Enter}'));
+    const scroller = s.noteElement().querySelector<HTMLElement>('.noteScroller')!;
+    expect(scroller.scrollHeight, 'the text is taller than the editor').toBeGreaterThan(scroller.clientHeight);
+    const first = await exitEdit();
+    expect(first.markup).toContain('<p>n69</p>');
+    expect(await markedAtRightEdge(first.toObject().imageData as string)).toBe(0);
+
+    s.button('toolDefault').click();
+    await doubleClick(middleOfNote(s.canvas, first));
+    await until(() => s.isEditorOpen(), 'the editor opening');
+    const again = await exitEdit();
+    expect(await markedAtRightEdge(again.toObject().imageData as string)).toBe(0);
+  });
+
   it('reopens on a double-click with its markup, background and width, and comes back where it was', async () => {
     await writeNote('reopen me');
     await userEvent.click(s.toolbarButton('noteBackground'));

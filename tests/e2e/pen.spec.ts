@@ -78,6 +78,47 @@ test('highlighter strokes keep their marker across a slide change and an undo st
   expect((await paths(page)).every((p) => p.highlighter)).toBe(true);
 });
 
+test.describe('a stroke under way when the window changes size', () => {
+  for (const { tool, highlighter } of [
+    { tool: '#toolFreehand', highlighter: false },
+    { tool: '#toolHighlighter', highlighter: true },
+  ]) {
+    test(`${tool}: the stroke is kept as it stood, as one undo step, and the late release adds nothing`, async ({ page }) => {
+      await ready(page);
+      await page.click(tool);
+      const start = await snapshots(page);
+      const canvas = (await page.locator('.upper-canvas').first().boundingBox())!;
+      const widthBefore = await page.locator('.upper-canvas').first().evaluate((el: HTMLCanvasElement) => el.width);
+      await page.mouse.move(canvas.x + 80, canvas.y + 300);
+      await page.mouse.down();
+      await page.mouse.move(canvas.x + 380, canvas.y + 340, { steps: 15 });
+
+      // The window turns narrower while the button is still down; wait for the canvas to be refitted.
+      await page.setViewportSize({ width: 1100, height: 760 });
+      await expect.poll(() => page.locator('.upper-canvas').first().evaluate((el: HTMLCanvasElement) => el.width)).not.toBe(widthBefore);
+      await page.waitForFunction(() => !(window as unknown as { ik: Ik }).ik.stage.isLoadPending());
+      expect((await paths(page)).map((p) => p.highlighter)).toEqual([highlighter]);
+      expect(await snapshots(page)).toBe(start + 1);
+
+      await page.mouse.move(canvas.x + 200, canvas.y + 500, { steps: 5 });
+      await page.mouse.up();
+      expect((await paths(page)).map((p) => p.highlighter)).toEqual([highlighter]);
+      expect(await snapshots(page)).toBe(start + 1);
+      // The stroke reaches as far as the pointer had drawn it before the resize.
+      const reach = await page.evaluate(() => {
+        const [path] = (window as unknown as { ik: { stage: { getAllObjectsOnStage(kind: string): { getBoundingRect(): { width: number } }[] } } }).ik.stage.getAllObjectsOnStage('path');
+        return path.getBoundingRect().width;
+      });
+      expect(reach).toBeGreaterThan(200);
+
+      await page.click('#toolUndo');
+      await expect.poll(async () => (await paths(page)).length).toBe(0);
+      await page.click('#toolRedo');
+      await expect.poll(async () => (await paths(page)).length).toBe(1);
+    });
+  }
+});
+
 test('sticky notes: added from the panel, coloured and deleted with their own buttons, typed into', async ({ page }) => {
   await ready(page);
   await page.click('#addNote');

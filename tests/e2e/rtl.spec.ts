@@ -187,3 +187,59 @@ test('a right-to-left language chosen before is right to left from the first pai
   // A tool panel rendered after the language was applied gets its tooltips too.
   await expect(page.locator('#_shapesToolOptionsWrapper #_shapeCircle')).toHaveAttribute('title', table('ar').titleCircle);
 });
+
+/** The horizontal extent of an element on the page. */
+async function span(locator: Locator): Promise<{ left: number; right: number; top: number }> {
+  const b = (await locator.boundingBox())!;
+  return { left: b.x, right: b.x + b.width, top: b.y };
+}
+
+test.describe('content that follows the reading direction inside the fixed page', () => {
+  for (const { code, rtl } of [
+    { code: 'en', rtl: false },
+    { code: 'ar', rtl: true },
+    { code: 'he', rtl: true },
+  ]) {
+    test(`${code}: a sticky note's buttons stand on the note, and the library's first folder at the ${rtl ? 'right' : 'left'}`, async ({ page }) => {
+      await openApp(page);
+      if (code !== 'en') await chooseLanguage(page, code);
+
+      await page.locator('#addNote').click();
+      const note = page.locator('#notesContainer .noteContainer').first();
+      await note.locator('.noteText').click();
+      await expect(note.locator('.tools')).toBeVisible();
+      const text = await span(note.locator('.noteText'));
+      for (const button of ['.colorButton', '.deleteButton']) {
+        const b = await span(note.locator(`.tools ${button}`));
+        expect(b.left, `${button} left edge`).toBeGreaterThanOrEqual(text.left);
+        expect(b.right, `${button} right edge`).toBeLessThanOrEqual(text.right);
+      }
+      // The delete button still does its work where it now stands.
+      await note.locator('.tools .deleteButton').click();
+      await expect(page.locator('#notesContainer .noteContainer')).toHaveCount(0);
+
+      await page.locator('#toolMedia').click();
+      await page.locator('#_mediaToolOptionsWrapper #mediaBrowse').click();
+      const content = page.locator('#mediaManagerContent');
+      const tiles = content.locator('.mediaFolderContainer');
+      await expect(tiles).toHaveCount(6);
+      const area = await span(content);
+      const first = await span(tiles.nth(0));
+      const second = await span(tiles.nth(1));
+      expect(second.top, 'the second folder shares the first row').toBe(first.top);
+      if (rtl) {
+        expect(first.left, 'the second folder reads after the first').toBeGreaterThan(second.left);
+        expect(area.right - first.right, 'the first folder hugs the right').toBeLessThan(first.left - area.left);
+      } else {
+        expect(first.left).toBeLessThan(second.left);
+        expect(first.left - area.left, 'the first folder hugs the left').toBeLessThan(area.right - first.right);
+      }
+      // The panel keeps its place and its back picture's side in every language.
+      const panel = await span(page.locator('#mediaManager'));
+      expect(Math.round(panel.left)).toBe(Math.round(1280 * 0.3));
+      await tiles.nth(0).click();
+      const back = await span(page.locator('#mediaManagerBack'));
+      expect(back.left - panel.left).toBeLessThan(20);
+    });
+  }
+});
