@@ -8,6 +8,7 @@ import { isIP } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { Bonjour } from 'bonjour-service';
 import { hostName, isLoopbackAddress as isLoopbackName, normalizeOrigin } from './security.mjs';
+import { answerAndDestroy } from './sockets.mjs';
 
 export const RELAY_PATH = '/dnssd';
 /** The type the page watches; every frame names it. */
@@ -241,7 +242,7 @@ export function createDnsSdRelay(options = {}) {
       });
       if (refusal) {
         log(`dnssd relay: refused a connection with ${refusal}`);
-        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        answerAndDestroy(socket, 'HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return true;
       }
       wss.handleUpgrade(req, socket, head, attach);

@@ -148,6 +148,8 @@ export function createStoreRoutes({ store, allowedOrigins = [], maxBodyBytes = D
     try {
       await answer(req, res, ctx);
     } catch (err) {
+      // Already answered (a body that came too slowly): nothing more to send.
+      if (res.headersSent) return;
       if (err instanceof RequestError) {
         // Whatever of a refused body is still coming is not read: end the connection with the answer.
         sendText(res, err.status, err.message, err.status === 413 ? { Connection: 'close' } : {});
