@@ -8,12 +8,15 @@ import { isIP } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { Bonjour } from 'bonjour-service';
 import { hostName, isLoopbackAddress as isLoopbackName, normalizeOrigin } from './security.mjs';
+import { answerAndDestroy } from './sockets.mjs';
 
 export const RELAY_PATH = '/dnssd';
 /** The type the page watches; every frame names it. */
 export const WATCH_TYPE = '_vantrelcol._tcp.local.';
 const BROWSE = { type: 'vantrelcol', protocol: /** @type {const} */ ('tcp') };
 const INSTANCE_SUFFIX = '._vantrelcol._tcp.local';
+/** The most services relayed at once; a flood of announcements past it is not passed on. */
+export const MAX_RELAYED_SERVICES = 200;
 
 /** Whether a socket address (as Node gives it) is a loopback one. @param {string | undefined} address */
 export function isLoopbackAddress(address) {
@@ -155,6 +158,8 @@ export function createDnsSdRelay(options = {}) {
   const known = new Map();
   /** @type {ServiceBrowser | undefined} */
   let browser;
+  /** Whether the drop of a service past the bound was logged since there was room. */
+  let fullLogged = false;
 
   /** @param {import('ws').WebSocket} page @param {object} report */
   const send = (page, report) => page.send(JSON.stringify({ type: WATCH_TYPE, ...report }));
@@ -166,6 +171,11 @@ export function createDnsSdRelay(options = {}) {
   /** @param {BrowsedService} service */
   function up(service) {
     const key = String(service.fqdn ?? service.name ?? '');
+    if (!known.has(key) && known.size >= MAX_RELAYED_SERVICES) {
+      if (!fullLogged) log(`dnssd relay: ${MAX_RELAYED_SERVICES} services are relayed; further services are dropped until one goes`);
+      fullLogged = true;
+      return;
+    }
     const added = addedReports(service);
     const before = known.get(key);
     // A changed record takes every address of the old one with it.
@@ -179,6 +189,7 @@ export function createDnsSdRelay(options = {}) {
     const key = String(service.fqdn ?? service.name ?? '');
     const before = known.get(key);
     known.delete(key);
+    if (known.size < MAX_RELAYED_SERVICES) fullLogged = false;
     if (before && before.added.length > 0) broadcast(removedReport(before.name));
   }
 
@@ -241,7 +252,7 @@ export function createDnsSdRelay(options = {}) {
       });
       if (refusal) {
         log(`dnssd relay: refused a connection with ${refusal}`);
-        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        answerAndDestroy(socket, 'HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return true;
       }
       wss.handleUpgrade(req, socket, head, attach);

@@ -8,6 +8,7 @@ import { open, realpath } from 'node:fs/promises';
 import { pipeline } from 'node:stream';
 import { extname, resolve, sep } from 'node:path';
 import { hostAllowed, securityHeaders, shortForLog } from './security.mjs';
+import { answerAndDestroy, connectionBound } from './sockets.mjs';
 
 /** @type {Record<string, string>} */
 export const CONTENT_TYPES = {
@@ -46,19 +47,27 @@ export const CONTENT_TYPES = {
  *   requestTimeoutMs?: number,
  *   keepAliveTimeoutMs?: number,
  *   checkIntervalMs?: number,
+ *   bodyRateWindowMs?: number,
+ *   bodyMinBytesPerWindow?: number,
  * }} ServerLimits
- *   How long a slow client may hold a connection, and how many may be open.
+ *   How long a slow client may hold a connection, and how many may be open. A
+ *   request body must bring at least `bodyMinBytesPerWindow` bytes in every
+ *   `bodyRateWindowMs`, or the request is ended.
  */
 
 /** @type {Required<ServerLimits>} */
 export const DEFAULT_LIMITS = Object.freeze({
-  maxConnections: 256,
+  // Bounded by the open-file limit: a page, its relay socket and a burst of requests all fit.
+  maxConnections: connectionBound(),
   headersTimeoutMs: 10_000,
   // Long enough for the largest store upload on a loaded machine.
   requestTimeoutMs: 120_000,
   keepAliveTimeoutMs: 5_000,
   // Node looks for expired header and request times only this often.
   checkIntervalMs: 1_000,
+  // A client on this machine sends far faster; a trickle (a byte every few seconds) only holds a socket.
+  bodyRateWindowMs: 10_000,
+  bodyMinBytesPerWindow: 16 * 1024,
 });
 
 /**
@@ -310,6 +319,43 @@ export function createAppServer({ root, log = () => {}, routes = [], hostNames =
     await serveFile(files, req, res, rawPath);
   }
 
+  /**
+   * Ends a request whose body comes in too slowly, answered 408 when nothing
+   * was answered yet. Counted on the socket, so the route reads as it likes.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  function watchBodyRate(req, res) {
+    const declared = Number(req.headers['content-length']);
+    if (!(declared > 0) && req.headers['transfer-encoding'] === undefined) return;
+    const socket = req.socket;
+    let counted = socket.bytesRead;
+    const stop = () => {
+      clearInterval(timer);
+      socket.off('close', stop);
+    };
+    const timer = setInterval(() => {
+      if (req.complete || socket.destroyed) {
+        stop();
+        return;
+      }
+      const brought = socket.bytesRead - counted;
+      counted = socket.bytesRead;
+      if (brought >= limit.bodyMinBytesPerWindow) return;
+      stop();
+      log(`ended a request whose body came too slowly (${brought} bytes in ${limit.bodyRateWindowMs} ms): ${shortForLog(req.method, 10)} ${shortForLog(req.url)}`);
+      if (res.headersSent) {
+        socket.destroy();
+        return;
+      }
+      sendText(res, 408, 'Request timeout', { Connection: 'close' });
+      res.once('finish', () => socket.destroy());
+      setTimeout(() => socket.destroy(), limit.bodyRateWindowMs).unref();
+    }, limit.bodyRateWindowMs);
+    timer.unref();
+    socket.once('close', stop);
+  }
+
   const server = createServer(
     {
       headersTimeout: limit.headersTimeoutMs,
@@ -318,6 +364,7 @@ export function createAppServer({ root, log = () => {}, routes = [], hostNames =
       connectionsCheckingInterval: limit.checkIntervalMs,
     },
     (req, res) => {
+      watchBodyRate(req, res);
       handle(req, res).catch((err) => {
         // The last resort: whatever went wrong is answered and logged, and the server stays up.
         log(`error answering ${shortForLog(req.method, 10)} ${shortForLog(req.url)}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
@@ -336,13 +383,15 @@ export function createAppServer({ root, log = () => {}, routes = [], hostNames =
   server.maxConnections = limit.maxConnections;
   server.on('clientError', (err, socket) => {
     const code = /** @type {{ code?: string }} */ (err).code;
-    if (!socket.writable || code === 'ECONNRESET') {
+    // A request whose answer has begun cannot be answered again: the connection just goes.
+    const inFlight = /** @type {{ _httpMessage?: { headersSent?: boolean } }} */ (socket)._httpMessage;
+    if (!socket.writable || code === 'ECONNRESET' || inFlight?.headersSent) {
       socket.destroy();
       return;
     }
     const status = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
     const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n${lines}\r\n`);
+    answerAndDestroy(socket, `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n${lines}\r\n`);
   });
   return server;
 }

@@ -24,6 +24,15 @@ export function isDocumentId(id) {
 }
 
 /**
+ * The form an id is stored and looked up in. The id form takes either letter
+ * case, so the same id in capitals names the same document.
+ * @param {string} id
+ */
+export function documentKey(id) {
+  return id.toLowerCase();
+}
+
+/**
  * @typedef {{
  *   id: string,
  *   name?: string,
@@ -79,6 +88,28 @@ export function openDocumentStore({ dataDir, now = Date.now, log = () => {} }) {
   const remove = db.prepare('DELETE FROM Items WHERE Id = ?');
   let lastSavedAt = 0;
 
+  /** A fresh id that no stored document has. */
+  const freshId = () => {
+    let id;
+    do id = randomUUID();
+    while (id === AUTO_GUID || selectName.get(id) !== undefined);
+    return id;
+  };
+
+  // Documents filed before ids were kept in one case: each takes its id in that case, and
+  // one whose id another document already has in that case (a save in capitals made a second
+  // document) takes a fresh id, so both stay in the list and open.
+  db.transaction(() => {
+    const mixed = /** @type {Array<{ key: number, Id: string }>} */ (db.prepare('SELECT rowid AS key, Id FROM Items WHERE Id <> lower(Id)').all());
+    const rename = db.prepare('UPDATE Items SET Id = ? WHERE rowid = ?');
+    for (const { key, Id } of mixed) {
+      const lower = documentKey(Id);
+      const id = selectName.get(lower) === undefined ? lower : freshId();
+      if (id !== lower) log(`store: the document ${Id} shares its id with another in other letter case; it is kept as ${id}`);
+      rename.run(id, key);
+    }
+  }).immediate();
+
   /** Save times strictly increase, so the newest-first list has one order. */
   const savedAt = () => {
     lastSavedAt = Math.max(Math.floor(now()), lastSavedAt + 1);
@@ -87,11 +118,7 @@ export function openDocumentStore({ dataDir, now = Date.now, log = () => {} }) {
 
   /** @param {StoreSave} item */
   const saveTransaction = db.transaction((item) => {
-    let id = item.isAuto ? AUTO_GUID : item.id;
-    if (!id) {
-      do id = randomUUID();
-      while (id === AUTO_GUID || selectName.get(id) !== undefined);
-    }
+    const id = item.isAuto ? AUTO_GUID : item.id ? documentKey(item.id) : freshId();
     const stored = selectName.get(id);
     // A stored name is never changed by a later save.
     const name = typeof stored === 'string' ? stored : item.isAuto ? AUTO_NAME : (item.name ?? '');
@@ -131,7 +158,7 @@ export function openDocumentStore({ dataDir, now = Date.now, log = () => {} }) {
      * @returns {StoredReply | undefined}
      */
     get(id) {
-      const row = /** @type {Record<string, unknown> | undefined} */ (selectOne.get(id));
+      const row = /** @type {Record<string, unknown> | undefined} */ (selectOne.get(documentKey(id)));
       if (!row) return undefined;
       /** @type {StoredReply} */
       const reply = { ItemData: String(row.Content), name: String(row.Name) };
@@ -151,7 +178,7 @@ export function openDocumentStore({ dataDir, now = Date.now, log = () => {} }) {
 
     /** @param {string} id @returns {boolean} whether a document was deleted */
     delete(id) {
-      return remove.run(id).changes > 0;
+      return remove.run(documentKey(id)).changes > 0;
     },
 
     close() {

@@ -3,7 +3,7 @@
 // are answered to the page's own origin and to origins a setting names (with
 // CORS for those); writes and deletes need such an Origin, so no other web
 // page can drive the store through the user's browser.
-import { isDocumentId } from './store.mjs';
+import { documentKey, isDocumentId } from './store.mjs';
 import { normalizeOrigin, originAllowed, ownOrigin, shortForLog } from './security.mjs';
 import { sendText } from './static.mjs';
 
@@ -16,6 +16,9 @@ export const STORE_PATHS = Object.freeze({
   save: '/store/AddUpdate',
   delete: '/store/deleteitem',
 });
+
+/** A UTF-16 surrogate outside a pair; a pair is one code point to a `u` expression. */
+const LONE_SURROGATE = /\p{Cs}/u;
 
 class RequestError extends Error {
   /** @param {number} status @param {string} message */
@@ -86,11 +89,16 @@ export function readSaveBody(text) {
   if (typeof Id !== 'string' || (Id !== '' && !isDocumentId(Id))) throw new RequestError(400, 'Id must be "" or a document id.');
   if (Name !== undefined && typeof Name !== 'string') throw new RequestError(400, 'Name must be text.');
   if (typeof ItemData !== 'string') throw new RequestError(400, 'ItemData must be text.');
+  // JSON can carry half of a character pair, which the database's UTF-8 cannot keep: stored,
+  // it would read back as replacement characters. Refused, the page reports a failed save.
+  for (const [field, value] of /** @type {const} */ ([['Name', Name], ['ItemData', ItemData], ['Orientation', Orientation]])) {
+    if (typeof value === 'string' && LONE_SURROGATE.test(value)) throw new RequestError(400, `${field} holds a broken character (half of a pair); it cannot be stored.`);
+  }
   if (isAuto !== undefined && typeof isAuto !== 'boolean') throw new RequestError(400, 'isAuto must be true or false.');
   if (Notes !== undefined && Notes !== null && !Array.isArray(Notes)) throw new RequestError(400, 'Notes must be a list.');
   if (Orientation !== undefined && Orientation !== null && typeof Orientation !== 'string') throw new RequestError(400, 'Orientation must be text.');
   return {
-    id: Id,
+    id: Id === '' ? '' : documentKey(Id),
     name: Name,
     content: ItemData,
     isAuto: isAuto === true,
@@ -148,6 +156,8 @@ export function createStoreRoutes({ store, allowedOrigins = [], maxBodyBytes = D
     try {
       await answer(req, res, ctx);
     } catch (err) {
+      // Already answered (a body that came too slowly): nothing more to send.
+      if (res.headersSent) return;
       if (err instanceof RequestError) {
         // Whatever of a refused body is still coming is not read: end the connection with the answer.
         sendText(res, err.status, err.message, err.status === 413 ? { Connection: 'close' } : {});

@@ -40,6 +40,18 @@ export function discoveryKey(record: { name?: unknown; ip?: unknown }): string {
   return `${String(record.name ?? '')}${KEY_SEPARATOR}${String(record.ip ?? '')}`;
 }
 
+/**
+ * The bidirectional controls (embeddings, overrides, isolates and marks). A name
+ * from the network holding them could show itself reversed or make the text
+ * beside it read as something else, so shown names go without them.
+ */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
+
+/** A name from a report as the list shows it: without bidirectional controls. */
+export function shownName(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
 /** The host's name with its first ".local." removed; a name without it stays whole. */
 export function serverName(hostName: string): string {
   return hostName.replace('.local.', '');
@@ -120,9 +132,9 @@ export function makeRecord(fields: {
 }): CollabServiceData {
   const record = new CollabServiceData();
   const name = reportText(fields.name);
-  if (name !== undefined) record.name = name;
+  if (name !== undefined) record.name = shownName(name);
   const host = reportText(fields.hostName);
-  if (host !== undefined) record.server = serverName(host);
+  if (host !== undefined) record.server = serverName(shownName(host));
   const ip = reportText(fields.ip);
   if (ip !== undefined) record.ip = ip;
   const ip6 = reportText(fields.ip6);

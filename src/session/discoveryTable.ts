@@ -4,9 +4,16 @@
  * stopped its table ignores every late report, so nothing reaches a closed list.
  */
 import type { CollabServiceData} from './discoveryRecords';
-import { discoveryKey, recordFault } from './discoveryRecords';
+import { discoveryKey, recordFault, shownName } from './discoveryRecords';
 
 export type ServiceCallback = (record: CollabServiceData) => void;
+
+/**
+ * The most hosts one browse lists. A classroom network has a few presenters; a
+ * flood of announcements would otherwise grow the list without end. Hosts past
+ * it are dropped until a listed one goes.
+ */
+export const MAX_LISTED_HOSTS = 200;
 
 export interface DiscoveryTable {
   readonly services: ReadonlyMap<string, CollabServiceData>;
@@ -30,6 +37,8 @@ export interface DiscoveryTable {
 export function createDiscoveryTable(found: ServiceCallback, lost: ServiceCallback, log: (line: string) => void): DiscoveryTable {
   const services = new Map<string, CollabServiceData>();
   let active = true;
+  /** Whether the drop of a host past the bound was logged since the list was last below it. */
+  let fullLogged = false;
 
   function accept(record: CollabServiceData): string | undefined {
     if (!active) return undefined;
@@ -38,7 +47,12 @@ export function createDiscoveryTable(found: ServiceCallback, lost: ServiceCallba
       log(`discovery: dropped a host report with ${fault}`);
       return undefined;
     }
-    return discoveryKey(record);
+    const key = discoveryKey(record);
+    if (services.has(key) || services.size < MAX_LISTED_HOSTS) return key;
+    // One line per flood, not one per host of it.
+    if (!fullLogged) log(`discovery: the list holds ${MAX_LISTED_HOSTS} hosts; further hosts are dropped until one goes`);
+    fullLogged = true;
+    return undefined;
   }
 
   function tell(callback: ServiceCallback, record: CollabServiceData, what: string): void {
@@ -72,11 +86,14 @@ export function createDiscoveryTable(found: ServiceCallback, lost: ServiceCallba
     },
     removeName(name) {
       if (!active) return;
+      // Records keep the name as shown.
+      const shown = shownName(name);
       for (const [key, record] of [...services]) {
-        if (record.name !== name) continue;
+        if (record.name !== shown) continue;
         services.delete(key);
         tell(lost, record, 'lost');
       }
+      if (services.size < MAX_LISTED_HOSTS) fullLogged = false;
     },
     log,
     close() {

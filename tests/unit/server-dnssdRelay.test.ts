@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { addedReports, createDnsSdRelay, instanceName, mdnsOptionsFromEnv, upgradeRefusal } from '../../server/dnssdRelay.mjs';
+import { addedReports, createDnsSdRelay, instanceName, MAX_RELAYED_SERVICES, mdnsOptionsFromEnv, upgradeRefusal } from '../../server/dnssdRelay.mjs';
 
 /** Stands in for the mDNS browse: the test says which services come and go. */
 class FakeBrowser extends EventEmitter {
@@ -110,6 +110,20 @@ describe('the relay server', () => {
       ['removed', []],
       ['added', ['10.0.0.9']],
     ]);
+  });
+
+  it('relays no more than its bound of services, and one more once a relayed one goes', async () => {
+    const page = await connect();
+    const service = (n: number) => ({ ...room, fqdn: `Host ${n}._vantrelcol._tcp.local`, addresses: [`10.0.${n >> 8}.${n & 255}`] });
+    for (let n = 0; n < 3000; n += 1) browsers[0].emit('up', service(n));
+    browsers[0].emit('down', service(0));
+    browsers[0].emit('up', service(5000));
+    browsers[0].emit('up', service(5001));
+    const names = () => page.frames.map((f) => `${(f as { action: string }).action} ${(f as { service: { name: string } }).service.name}`);
+    await until(() => names().includes('added Host 5000'));
+    expect(names()).toHaveLength(MAX_RELAYED_SERVICES + 2);
+    expect(names().slice(-2)).toEqual(['removed Host 0', 'added Host 5000']);
+    expect(lines.filter((line) => line.includes('further services are dropped'))).toHaveLength(2);
   });
 
   it.each([
