@@ -24,6 +24,9 @@ export const MAX_SLIDES = 1000;
  */
 export const MAX_STORED_SLIDES = 5 * MAX_SLIDES;
 
+/** Half of a UTF-16 character pair standing alone: no store can keep it as it was given. */
+export const LONE_SURROGATE = /\p{Cs}/u;
+
 /** Orientation used when a stored document names none. */
 export const DEFAULT_ORIENTATION = 'landscape';
 

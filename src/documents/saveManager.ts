@@ -9,7 +9,7 @@
  */
 import type { Ik } from '../ik';
 import { errorMessage } from '../shell/log';
-import { buildContentData } from './contentData';
+import { buildContentData, LONE_SURROGATE } from './contentData';
 import { saveFailedText, showStorageMessage } from './storageMessage';
 import type { SaveItem } from './types';
 
@@ -110,6 +110,12 @@ export function createSaveManager(ik: Ik): SaveManager {
     ik.input.prompt('', '', '', (result) => {
       const name = result?.inputText;
       if (typeof name !== 'string' || name === '') return;
+      if (LONE_SURROGATE.test(name)) {
+        // The store would keep a replacement character in its place: refused, not silently changed.
+        log('the new document is not stored: its name holds half of a character pair');
+        showStorageMessage(ik, saveFailedText(ik));
+        return;
+      }
       ik.showPleaseWaitDialog();
       const item = tryBuildRecord(false, 'the document', true);
       if (!item) return;

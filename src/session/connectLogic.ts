@@ -8,6 +8,7 @@ import { DEFAULT_PRESENTATION_SETTINGS } from './types';
 import { LANGUAGE_CODES, type LanguageCode } from '../locale/types';
 import { parseObjectDataFormat } from './annotationGeometry';
 import { payloadText } from './logText';
+import { LONE_SURROGATE } from '../documents/contentData';
 
 export const CONTROLLER_PATH = '/CollaborationController';
 
@@ -125,7 +126,13 @@ export function parseSettings(payload: unknown): ParsedSettings {
 
   const text = (key: 'ActivityName' | 'ObjectDataFormat'): string => {
     const value = given[key];
-    if (typeof value === 'string') return value;
+    if (typeof value === 'string') {
+      if (!LONE_SURROGATE.test(value)) return value;
+      // The activity name becomes a document's name at the end: a lone half of a character
+      // pair would be stored as a replacement character, so it is made one here.
+      problems.push(key);
+      return value.replace(new RegExp(LONE_SURROGATE.source, 'gu'), '\uFFFD');
+    }
     if (value !== undefined) problems.push(key);
     return defaults[key];
   };

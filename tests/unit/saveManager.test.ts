@@ -63,6 +63,20 @@ describe('named save', () => {
     expect(done).toBe(0);
   });
 
+  it('a name holding half of a character pair is refused with the failed-save message; a whole pair is kept', () => {
+    const h = documentsHarness();
+    let done = 0;
+    h.ik.saveManager.save(() => (done += 1));
+    typeName('Essay \ud83d');
+    expect(h.store.saves).toHaveLength(0);
+    expect(document.body.textContent).toContain('Your document could not be saved. Nothing was changed.');
+    expect(done).toBe(0);
+
+    h.ik.saveManager.save(() => (done += 1));
+    typeName('Essay \ud83d\ude00');
+    expect(h.store.saves.map((item) => item.name)).toEqual(['Essay \ud83d\ude00']);
+  });
+
   it('a failed store never completes and leaves the open document as it was', () => {
     const h = documentsHarness();
     h.ik.openContent.setOpenContentItemId('doc-9', 'Essay');

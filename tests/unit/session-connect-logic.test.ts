@@ -144,6 +144,16 @@ describe("the presenter's settings", () => {
     expect([settings.UseLogin, settings.UseFeedback, settings.ActivityName, settings.SessionID]).toEqual([false, true, 'PresentationDemo', '42']);
     expect(problems).toEqual(['ActivityName', 'UseFeedback', 'UseLogin']);
   });
+
+  it.each([
+    ['Maths \ud800', 'Maths \ufffd', ['ActivityName']],
+    ['\udc00 and \ud83d', '\ufffd and \ufffd', ['ActivityName']],
+    ['Maths \ud83d\ude00', 'Maths \ud83d\ude00', []],
+  ])('activity name %j is taken as %j, so the saved document reads back as it was named', (given, taken, problems) => {
+    const parsed = parseSettings({ Settings: { ActivityName: given } });
+    expect(parsed.settings.ActivityName).toBe(taken);
+    expect(parsed.problems).toEqual(problems);
+  });
 });
 
 describe("the presenter's language and refusal", () => {
