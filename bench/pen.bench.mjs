@@ -114,7 +114,7 @@ export default async function bench(ctx) {
   const base = await draw(bare, box, STROKES, ctx);
   const recorded = await page.evaluate(() => {
     const ik = /** @type {any} */ (window).ik;
-    return { objects: ik.stage.getAllObjectsOnStage().length, snapshots: ik.undoRedo.getSnapshotCount() };
+    return { objects: ik.stage.getAllObjectsOnStage().length, snapshots: ik.undoRedo.getSnapshotCount(), renders: ik.stage.getDamageRender()?.counts() };
   });
   await page.context().close();
   await bare.context().close();
@@ -125,7 +125,7 @@ export default async function bench(ctx) {
     `move, main-thread work per delivered move: ours median ${ms(median(ours.perMove))}, p95 ${ms(percentile(ours.perMove, 95))}; bare median ${ms(median(base.perMove))}, p95 ${ms(percentile(base.perMove, 95))}`,
     `move, all main-thread work (listeners and frames) per move sent: ours ${ms(ours.meanPerMove)}, bare ${ms(base.meanPerMove)}`,
     `release to painted: ours median ${ms(median(ours.releases))}, p95 ${ms(percentile(ours.releases, 95))}; bare median ${ms(median(base.releases))}, p95 ${ms(percentile(base.releases, 95))}`,
-    `after all strokes: ${recorded.objects} objects on the slide (expected ${STROKES_ON_SLIDE + STROKES + 2}), ${recorded.snapshots} undo snapshots`,
+    `after all strokes: ${recorded.objects} objects on the slide (expected ${STROKES_ON_SLIDE + STROKES + 2}), ${recorded.snapshots} undo snapshots; renders of the slide: ${JSON.stringify(recorded.renders)}`,
     { measure: 'pointer move while drawing, p95 main-thread work', value: percentile(ours.perMove, 95), budget: 4, unit: 'ms' },
     { measure: 'pointer move while drawing, vs bare (p95)', value: percentile(ours.perMove, 95), ratio: 1, base: percentile(base.perMove, 95), unit: 'ms' },
     { measure: 'next painted frame after a release, 1,000 strokes (median)', value: median(ours.releases), ratio: 0.15, base: median(base.releases), unit: 'ms' },
