@@ -17,6 +17,7 @@ const STROKES_ON_SLIDE = 1000;
 const STROKES = 20;
 const MOVES = 60;
 const WARM_UP = 2;
+const MOVE_NOUN = ['move', 'moves'];
 /** One short round: enough to show the bench runs. */
 const QUICK = { strokes: 2, moves: 15, warmUp: 1 };
 
@@ -134,8 +135,8 @@ export default async function bench(ctx) {
 
   return [
     `slide: ${STROKES_ON_SLIDE} strokes; ${size.strokes} measured strokes of ${size.moves} moves after ${size.warmUp} warm-up stroke${size.warmUp === 1 ? '' : 's'}, on each side`,
-    `move, event dispatch (the listeners of one move): ours ${spread(ours.perMove)}; bare ${spread(base.perMove)}`,
-    `move, all main-thread work (every task from one move to the next): ours ${spread(ours.allPerMove)}; bare ${spread(base.allPerMove)}`,
+    `move, event dispatch (the listeners of one move): ours ${spread(ours.perMove, 'ms', MOVE_NOUN)}; bare ${spread(base.perMove, 'ms', MOVE_NOUN)}`,
+    `move, all main-thread work (every task from one move to the next): ours ${spread(ours.allPerMove, 'ms', MOVE_NOUN)}; bare ${spread(base.allPerMove, 'ms', MOVE_NOUN)}`,
     `release to painted: ours ${spread(ours.releases)}; bare ${spread(base.releases)}`,
     `after all strokes: ${recorded.objects} objects on the slide (expected ${STROKES_ON_SLIDE + size.strokes + size.warmUp}), ${recorded.snapshots} undo snapshots; renders of the slide: ${JSON.stringify(recorded.renders)}`,
     { measure: 'pointer move while drawing, event dispatch (p95)', value: percentile(ours.perMove, 95), budget: 4, unit: 'ms' },

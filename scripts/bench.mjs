@@ -66,13 +66,13 @@ export const P95_RUNS = 20;
 
 /**
  * Median and p95 of a series, or median and the worst run when there are too
- * few runs for a p95, with the number of runs.
- * @param {number[]} values @param {string} [unit]
+ * few runs for a p95, with the number of runs (or of what `noun` names).
+ * @param {number[]} values @param {string} [unit] @param {[string, string]} [noun]
  */
-export function spread(values, unit = 'ms') {
+export function spread(values, unit = 'ms', noun = ['run', 'runs']) {
   const f = (/** @type {number} */ v) => `${v.toFixed(v >= 100 ? 0 : v >= 10 ? 1 : 2)} ${unit}`;
   const tail = values.length >= P95_RUNS ? `p95 ${f(percentile(values, 95))}` : `worst ${f(Math.max(...values))}`;
-  return `median ${f(median(values))}, ${tail} (${values.length} run${values.length === 1 ? '' : 's'})`;
+  return `median ${f(median(values))}, ${tail} (${values.length} ${values.length === 1 ? noun[0] : noun[1]})`;
 }
 
 /**
