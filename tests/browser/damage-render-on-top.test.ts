@@ -4,26 +4,23 @@
  * Chromium; any other change next to them takes the partial or full redraw.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FabricObject, Path } from 'fabric';
+import type { Canvas, FabricObject, Path } from 'fabric';
 import { buildSlides, rect, stroke, type SlidesHarness } from '../support/slidesHarness';
+import { penScreen, type PenScreen } from '../support/penHarness';
+import { line, on, stroke as drawStroke } from '../support/penPointer';
 
 let h: SlidesHarness;
-beforeEach(() => {
-  h = buildSlides();
-  h.ik.slideManager.newSlide(false);
-});
-afterEach(() => h.dispose());
 
 function pixels(ctx: CanvasRenderingContext2D): Uint8ClampedArray {
   return ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
 }
 
 /** Where the canvas differs from the scene graph drawing it afresh on an element of its own, or 'same'. */
-function differenceFromFullRedraw(): string {
-  const shown = pixels(h.canvas.getContext());
-  const full = pixels(h.canvas.toCanvasElement(h.canvas.getRetinaScaling()).getContext('2d')!);
+function differenceFromFullRedraw(canvas: Canvas = h.canvas): string {
+  const shown = pixels(canvas.getContext());
+  const full = pixels(canvas.toCanvasElement(canvas.getRetinaScaling()).getContext('2d')!);
   if (shown.length !== full.length) return 'sizes differ';
-  const w = h.canvas.getContext().canvas.width;
+  const w = canvas.getContext().canvas.width;
   for (let i = 0; i < shown.length; i++) {
     if (shown[i] !== full[i]) return `differs at x ${(i / 4) % w | 0}, y ${Math.floor(i / 4 / w)}`;
   }
@@ -75,6 +72,12 @@ const highlighter = (seed: number): Path =>
   stroke(seed, 40, { highlighter: true }).set({ stroke: 'rgba(226,226,43,0.3)', strokeWidth: 15, strokeLineCap: 'round' });
 
 describe('strokes added on top of the picture', () => {
+  beforeEach(() => {
+    h = buildSlides();
+    h.ik.slideManager.newSlide(false);
+  });
+  afterEach(() => h.dispose());
+
   // Each change is made after a render, then rendered and compared with a full redraw.
   const cases: Array<{ what: string; change: (strokes: Path[]) => void; drawnOnTop: boolean }> = [
     { what: 'a pen stroke on top', change: () => add(stroke(1001, 40)), drawnOnTop: true },
@@ -150,5 +153,32 @@ describe('strokes added on top of the picture', () => {
     expect(differenceFromFullRedraw()).toBe('same');
     // Only the last one, with nothing selected, was drawn over the picture alone.
     expect(onTop() - before).toBe(1);
+  });
+});
+
+describe('strokes drawn with the pen and the highlighter on a full slide', () => {
+  let s: PenScreen;
+  beforeEach(async () => {
+    s = await penScreen();
+    const c = s.canvas;
+    c.renderOnAddRemove = false;
+    for (let i = 0; i < 300; i++) s.ik.stage.addObject(stroke(i, 30).set({ strokeWidth: [2, 5, 15][i % 3], stroke: ['#000000', 'rgba(226,226,43,0.35)', '#1a73e8'][i % 3] }));
+    c.renderOnAddRemove = true;
+    c.renderAll();
+  });
+
+  it.each([
+    ['pen', 'toolFreehand'],
+    ['highlighter', 'toolHighlighter'],
+  ])('a %s stroke, once released and painted, leaves the pixels of a full redraw, drawn over the picture alone', async (_, tool) => {
+    s.button(tool).click();
+    const upper = s.canvas.upperCanvasEl;
+    for (const [y0, y1] of [[60, 140], [200, 150], [330, 400]]) {
+      const before = s.ik.stage.getDamageRender()!.counts().onTop;
+      await drawStroke(line(on(upper, 40, y0), on(upper, 700, y1), 24));
+      await s.frames();
+      expect(differenceFromFullRedraw(s.canvas)).toBe('same');
+      expect(s.ik.stage.getDamageRender()!.counts().onTop - before).toBe(1);
+    }
   });
 });
