@@ -14,10 +14,12 @@ export const name = 'annotations: submitting a slide of 200 objects';
 
 const OBJECTS = 200;
 const RUNS = 7;
+const QUICK_RUNS = 1;
 const BUDGET_MS = 1000;
 
-/** @param {{ median: (v: number[]) => number, openApp: () => Promise<import('playwright').Page> }} ctx */
-export default async function bench({ median, openApp }) {
+/** @param {{ quick: boolean, median: (v: number[]) => number, openApp: () => Promise<import('playwright').Page> }} ctx */
+export default async function bench({ quick, median, openApp }) {
+  const runs = quick ? QUICK_RUNS : RUNS;
   const page = await openApp();
 
   /** @param {'SVG' | 'DATA_URL'} format */
@@ -96,7 +98,8 @@ export default async function bench({ median, openApp }) {
           close() {},
         };
         sc.state.scaleRatio = 0.85;
-        sc.setObjectDataFormat(format);
+        // The presenter's setting as the presentation start leaves it (objectDataFormat of the session's types).
+        sc.state.objectDataFormat = format === 'DATA_URL' ? 1 : 0;
         sc.toggleCollaborationOptions({ IsCollaborating: true });
         sc.armAnnotations();
         const button = /** @type {HTMLElement} */ (document.getElementById('toolSubmitAnnotations'));
@@ -119,7 +122,7 @@ export default async function bench({ median, openApp }) {
     const work = [];
     const frame = [];
     let last = { onSlide: 0, frames: 0, left: 0 };
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       const r = await run(format);
       work.push(r.work);
       frame.push(r.frame);
@@ -127,10 +130,11 @@ export default async function bench({ median, openApp }) {
     }
     const m = median(work);
     rows.push(
-      `${format}: main-thread work of a submission: median ${m.toFixed(1)} ms, worst ${Math.max(...work).toFixed(1)} ms; to next painted frame: median ${median(frame).toFixed(1)} ms  (budget < ${BUDGET_MS} ms: ${m < BUDGET_MS ? 'met' : 'MISSED'}, ${(m / BUDGET_MS).toFixed(2)} of it)`,
+      `${format}: main-thread work of a submission: median ${m.toFixed(1)} ms, worst ${Math.max(...work).toFixed(1)} ms (${work.length} run${work.length === 1 ? '' : 's'}); to next painted frame: median ${median(frame).toFixed(1)} ms`,
+      { measure: `main-thread work of a submission, ${format} (median)`, value: m, budget: BUDGET_MS, unit: 'ms' },
     );
     rows.push(`${format}: ${last.onSlide} objects on the slide, ${last.frames} messages handed to the connection, ${last.left} left on the slide`);
   }
   await page.close();
-  return [`slide: ${OBJECTS} objects of 10 kinds at ratio 0.85; ${RUNS} runs per format after a warm-up`, ...rows];
+  return [`slide: ${OBJECTS} objects of 10 kinds at ratio 0.85; ${runs} run${runs === 1 ? '' : 's'} per format after a warm-up`, ...rows];
 }

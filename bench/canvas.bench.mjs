@@ -13,11 +13,15 @@ import { installSeeds } from './seed.mjs';
 export const name = 'canvas: undo step, slide change, history memory';
 
 const SIZES = [100, 1000];
-const RUNS = 11;
+const RUNS = 20;
+/** One short round: enough to show the bench runs. */
+const QUICK = { sizes: [1000], runs: 1, snapshots: 3 };
+const SNAPSHOTS = 31;
 
 /** @param {any} ctx */
 export default async function bench(ctx) {
-  const { median, percentile } = ctx;
+  const { median, spread } = ctx;
+  const { sizes, runs: RUN_COUNT, snapshots } = ctx.quick ? QUICK : { sizes: SIZES, runs: RUNS, snapshots: SNAPSHOTS };
   const page = await ctx.openApp();
   await page.evaluate(installSeeds);
   const box = await page.evaluate(() => {
@@ -33,7 +37,7 @@ export default async function bench(ctx) {
   await bare.evaluate(installSeeds);
 
   const rows = [];
-  for (const n of SIZES) {
+  for (const n of sizes) {
     const base = await bare.evaluate(
       async ({ n, runs }) => {
         const w = /** @type {any} */ (window);
@@ -48,7 +52,7 @@ export default async function bench(ctx) {
         }
         return out;
       },
-      { n, runs: RUNS },
+      { n, runs: RUN_COUNT },
     );
 
     const ours = await page.evaluate(
@@ -106,9 +110,9 @@ export default async function bench(ctx) {
         await settle();
         return { undo, redo, change };
       },
-      { n, runs: RUNS },
+      { n, runs: RUN_COUNT },
     );
-    const f = (/** @type {number[]} */ v) => `median ${median(v).toFixed(1)} ms, p95 ${percentile(v, 95).toFixed(1)} ms`;
+    const f = (/** @type {number[]} */ v) => spread(v);
     rows.push(
       `${n} strokes: undo ${f(ours.undo)}; redo ${f(ours.redo)}; slide change ${f(ours.change)}; bare load-and-render ${f(base)}`,
     );
@@ -137,23 +141,23 @@ export default async function bench(ctx) {
       return photo.length;
     }, withPhoto);
     const before = await ctx.heapAfterGc(cdp);
-    await page.evaluate(async () => {
+    await page.evaluate(async (snapshots) => {
       const ik = /** @type {any} */ (window).ik;
-      for (let i = 0; i < 31; i++) {
+      for (let i = 0; i < snapshots; i++) {
         ik.undoRedo.addCommand();
         ik.slideManager.flushThumbnail();
       }
-    });
+    }, snapshots);
     const after = await ctx.heapAfterGc(cdp);
     const count = await page.evaluate(() => /** @type {any} */ (window).ik.undoRedo.getSnapshotCount());
     return { held: after - before, count, photoChars };
   };
   const withPhoto = await history(true);
   const strokesOnly = await history(false);
-  const mb = (/** @type {number} */ b) => (b / 1048576).toFixed(2);
+  const mib = (/** @type {number} */ b) => (b / 1048576).toFixed(2);
   rows.push(
-    `${withPhoto.count} snapshots of 1000 strokes + a 640x480 photo: ${mb(withPhoto.held)} MB held after GC`,
-    `  the same without the photo: ${mb(strokesOnly.held)} MB; the photo's data is ${mb(withPhoto.photoChars)} MB (${mb(withPhoto.photoChars * withPhoto.count)} MB if every snapshot copied it)`,
+    `${withPhoto.count} snapshots of 1000 strokes + a 640x480 photo: ${mib(withPhoto.held)} MiB held after GC`,
+    `  the same without the photo: ${mib(strokesOnly.held)} MiB; the photo's data is ${mib(withPhoto.photoChars)} MiB of text (${mib(withPhoto.photoChars * withPhoto.count)} MiB if every snapshot copied it)`,
   );
   await page.context().close();
   await bare.context().close();

@@ -18,7 +18,7 @@ export function installSeeds() {
     background: '#FFFFFF',
     objects: [...Array.from({ length: n }, (_, i) => w.benchStroke(i + offset)), ...extra],
   });
-  /** A camera-like photo: smooth colour with grain, as a JPEG data URL (about 147 kB at 640x480). */
+  /** A camera-like photo: smooth colour with grain, as a JPEG data URL (about 141 KiB at 640x480). */
   w.benchPhoto = (/** @type {number} */ width = 640, /** @type {number} */ height = 480, /** @type {number} */ seed = 7) => {
     const el = document.createElement('canvas');
     el.width = width;

@@ -10,11 +10,14 @@ import { openApp } from './appPage.mjs';
 export const name = 'session: 1920×1080 screenshot frame arriving → shown on the slide';
 
 const FRAMES = 30;
+/** One short round: enough to show the bench runs. */
+const QUICK_FRAMES = 3;
 const WIDTH = 1920;
 const HEIGHT = 1080;
 
-/** @param {{ browser: import('playwright').Browser, baseURL: string, median: (v: number[]) => number, percentile: (v: number[], p: number) => number }} ctx */
-export default async function bench({ browser, baseURL, median, percentile }) {
+/** @param {{ quick: boolean, browser: import('playwright').Browser, baseURL: string, median: (v: number[]) => number, spread: (v: number[]) => string }} ctx */
+export default async function bench({ quick, browser, baseURL, median, spread }) {
+  const FRAME_COUNT = quick ? QUICK_FRAMES : FRAMES;
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   // Stamps every screenshot frame as the socket hands it to the page, before any handler of
   // the app sees it (listeners run in the order they were added).
@@ -67,7 +70,7 @@ export default async function bench({ browser, baseURL, median, percentile }) {
       }
       return out;
     },
-    { count: FRAMES + 1, width: WIDTH, height: HEIGHT },
+    { count: FRAME_COUNT + 1, width: WIDTH, height: HEIGHT },
   );
 
   const host = await startCollabHost({
@@ -100,7 +103,7 @@ export default async function bench({ browser, baseURL, median, percentile }) {
       },
       { url: host.url, width: WIDTH, height: HEIGHT },
     );
-    await page.waitForFunction((n) => /** @type {any} */ (window).benchShown.length >= n, FRAMES + 1, { timeout: 120_000 });
+    await page.waitForFunction((n) => /** @type {any} */ (window).benchShown.length >= n, FRAME_COUNT + 1, { timeout: 120_000 });
     const { arrivals, shown, stage } = await page.evaluate(() => {
       const w = /** @type {any} */ (window);
       const canvas = w.ik.getDrawingCanvas();
@@ -108,12 +111,13 @@ export default async function bench({ browser, baseURL, median, percentile }) {
     });
     /** @type {number[]} */
     const times = [];
-    for (let i = 1; i <= FRAMES; i++) times.push(shown[i] - arrivals[i]);
-    const kb = pictures.slice(1).reduce((sum, p) => sum + p.length, 0) / FRAMES / 1024;
+    for (let i = 1; i <= FRAME_COUNT; i++) times.push(shown[i] - arrivals[i]);
+    const kib = pictures.slice(1).reduce((sum, p) => sum + p.length, 0) / FRAME_COUNT / 1024;
     const fmt = (/** @type {number} */ v) => `${v.toFixed(1)} ms`;
     return [
-      `screenshot frame arriving → shown: median ${fmt(median(times))}, p95 ${fmt(percentile(times, 95))} over ${FRAMES} frames (budget: median under 100 ms)`,
-      `frames: ${WIDTH}×${HEIGHT} JPEG, ${kb.toFixed(0)} KB of base64 on average; stage ${stage}; min ${fmt(Math.min(...times))}, max ${fmt(Math.max(...times))}`,
+      `screenshot frame arriving → shown: ${spread(times)}`,
+      `frames: ${WIDTH}×${HEIGHT} JPEG, ${kib.toFixed(0)} KiB of base64 on average; stage ${stage}; min ${fmt(Math.min(...times))}, max ${fmt(Math.max(...times))}`,
+      { measure: 'screenshot frame arriving → shown (median)', value: median(times), budget: 100, unit: 'ms' },
     ];
   } finally {
     await host.close();

@@ -29,14 +29,19 @@ if (fakeConfig) {
     start(fake);
   });
 } else {
-  start(
-    pageHasDesktopBridge()
-      ? {
-          bridge: createDesktopBridge(window, {
-            sqlite: sqlitePluginSupported() ? createSqlitePlugin() : undefined,
-            dnsSdWatch: createRelayDnsSd(window),
-          }),
-        }
-      : webPlatform(),
+  // Started just after this module's body, not inside it: the first error object
+  // made with the body on the stack (start-up makes one) costs the engine the
+  // source positions of the whole bundle, about 20 ms of the first screen.
+  queueMicrotask(() =>
+    start(
+      pageHasDesktopBridge()
+        ? {
+            bridge: createDesktopBridge(window, {
+              sqlite: sqlitePluginSupported() ? createSqlitePlugin() : undefined,
+              dnsSdWatch: createRelayDnsSd(window),
+            }),
+          }
+        : webPlatform(),
+    ),
   );
 }

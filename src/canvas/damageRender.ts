@@ -11,6 +11,11 @@
  * copied onto the canvas: exactly the pixels a full redraw gives there. The
  * rest, which a full redraw would paint the same, is left as it is.
  *
+ * The commonest change of all, strokes added on top of an unchanged picture
+ * with normal blending, needs not even that: drawing just the new strokes
+ * over what the canvas shows is the last step a full redraw would take, on
+ * the very pixels it would take it on.
+ *
  * What counts as unchanged is decided by the stroke's serialised record
  * (recordCache): the same record means every field it is drawn from is as it
  * was. Anything this cannot vouch for (a picture, a text note, a shape, a
@@ -50,8 +55,12 @@ const SEGMENTS_PER_BOX = 4;
 export interface DamageRender {
   /** Forgets what the canvas shows: the next render is a full one. */
   invalidate(): void;
-  /** How many renders were full and how many partial, for the benches and tests. */
-  counts(): { full: number; partial: number; skipped: number; held: number };
+  /**
+   * How many renders were full and how many partial, for the benches and
+   * tests; `onTop` counts the partial ones that only drew new strokes over
+   * the picture.
+   */
+  counts(): { full: number; partial: number; onTop: number; skipped: number; held: number };
   /** Turns partial redraws off or on (a test compares both). */
   setEnabled(on: boolean): void;
 }
@@ -88,7 +97,7 @@ export function installDamageRender(target: Canvas, records: RecordCache, fresh:
   let last: Frame | null = null;
   let enabled = true;
   let scratch: CanvasRenderingContext2D | null = null;
-  const tally = { full: 0, partial: 0, skipped: 0, held: 0 };
+  const tally = { full: 0, partial: 0, onTop: 0, skipped: 0, held: 0 };
 
   const lower = (): CanvasRenderingContext2D => canvas.getContext();
 
@@ -291,6 +300,39 @@ export function installDamageRender(target: Canvas, records: RecordCache, fresh:
     return runs;
   }
 
+  /**
+   * The objects added on top since the last frame, when that is the only
+   * change and each is drawn with normal blending; null otherwise.
+   */
+  function addedOnTop(before: Frame, now: Frame): FabricObject[] | null {
+    if (before.key !== now.key || now.objects.length <= before.objects.length) return null;
+    for (let i = 0; i < before.objects.length; i++) {
+      const o = before.objects[i];
+      if (now.objects[i] !== o || now.records.get(o) !== before.records.get(o)) return null;
+    }
+    const added = now.objects.slice(before.objects.length);
+    // Normal blending only: the stroke's pixels over what is there, nothing else touched.
+    if (added.some((o) => o.globalCompositeOperation !== 'source-over' || before.records.has(o))) return null;
+    return added;
+  }
+
+  /** The scene graph's own steps for objects, after the ones already drawn. */
+  function renderOnTop(ctx: CanvasRenderingContext2D, added: FabricObject[]): void {
+    const v = canvas.viewportTransform;
+    canvas.calcViewportBoundaries();
+    ctx.imageSmoothingEnabled = canvas.imageSmoothingEnabled;
+    canvas.fire('before:render', { ctx });
+    ctx.save();
+    ctx.transform(v[0], v[1], v[2], v[3], v[4], v[5]);
+    for (const o of added) o.render(ctx);
+    ctx.restore();
+    canvas.fire('after:render', { ctx });
+    if (canvas.__cleanupTask) {
+      canvas.__cleanupTask();
+      canvas.__cleanupTask = undefined;
+    }
+  }
+
   function overlaps(a: Box, b: Box): boolean {
     return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
   }
@@ -368,8 +410,13 @@ export function installDamageRender(target: Canvas, records: RecordCache, fresh:
     }
     const key = enabled ? sceneKey() : null;
     const frame = key === null ? null : frameOf(objects, key);
-    const areas = frame && last ? damage(last, frame) : null;
-    if (frame && areas) {
+    const added = frame && last ? addedOnTop(last, frame) : null;
+    const areas = frame && last && !added ? damage(last, frame) : null;
+    if (frame && added) {
+      renderOnTop(ctx, added);
+      tally.partial++;
+      tally.onTop++;
+    } else if (frame && areas) {
       if (areas.length === 0) tally.skipped++;
       else {
         renderAreas(ctx, objects, frame, areas);

@@ -720,8 +720,8 @@ export function createStage(ik: Ik): Stage {
       }
       const height = pane.clientHeight - 20;
       const width = pane.clientWidth - 30;
-      c.setDimensions({ height });
-      c.setDimensions({ width });
+      // Height, then width, in one call: each call reallocates and redraws both canvases.
+      c.setDimensions({ height, width });
       c.backgroundImage = undefined;
       c.calcOffset();
       ik.slideManager.calculateThumbsize(height, width);

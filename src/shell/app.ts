@@ -372,6 +372,16 @@ export function createAppObject(ik: Ik): AppObject {
   }
 
   /** Start-up's last step: join the page host's session, or reopen the automatic document. */
+  /**
+   * Runs `work` once the first screen is painted (a task queued from a frame
+   * callback runs after that frame), or by the end of the start-up wait where
+   * no frames come (a page in the background).
+   */
+  function afterFirstScreen(work: () => void): void {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => ik.clock.setTimeout(work, 0));
+    ik.clock.setTimeout(work, STARTUP_DELAY_MS);
+  }
+
   function scheduleStartupOpen(options: InitOptions): void {
     if (options.autoJoin) {
       void delay(ik, STARTUP_DELAY_MS).then(() => {
@@ -436,6 +446,7 @@ export function createAppObject(ik: Ik): AppObject {
       createDrawingCanvas(options.canvasId);
       // 4, 5. Log, preferences, then the language the user chose last.
       ik.log.initialize(options);
+      const releaseLog = ik.log.hold?.();
       ik.storedPrefs.initialize(options);
       languageCode = readLanguageCode();
       // 6. Every other module, in an order the modules rely on.
@@ -472,6 +483,7 @@ export function createAppObject(ik: Ik): AppObject {
       }
       // 17.
       scheduleStartupOpen(options);
+      if (releaseLog) afterFirstScreen(releaseLog);
     },
 
     resize(callback) {

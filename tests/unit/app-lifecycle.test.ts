@@ -347,3 +347,24 @@ describe('document click', () => {
     expect(h.calls('fileMenu', 'hideMenu')).toHaveLength(1);
   });
 });
+
+describe('start-up log lines', () => {
+  it('reach the console in the order logged, each with its own time, by the end of the start-up wait even without a painted frame', async () => {
+    vi.setSystemTime(new Date(2024, 2, 7, 9, 5, 1, 500));
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const bridge = createFakePlatform({ bridge: {} });
+    // A page in the background gets no frames.
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    const started: { h?: AppHarness } = {};
+    const h = appHarness(bridge, { keep: ['log', 'storedPrefs'], overrides: { stage: { initialize: () => started.h?.ik.log.log('stage started') } } });
+    started.h = h;
+    h.ik.initialize({ ...shippedInitOptions });
+    h.ik.log.log('after start-up');
+    await vi.advanceTimersByTimeAsync(1000);
+    const lines = consoleLog.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => /: (stage started|after start-up)$/.test(l))).toEqual([
+      `${new Date(2024, 2, 7, 9, 5, 1).toLocaleTimeString()}: stage started`,
+      `${new Date(2024, 2, 7, 9, 5, 1).toLocaleTimeString()}: after start-up`,
+    ]);
+  });
+});

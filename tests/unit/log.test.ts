@@ -70,3 +70,43 @@ describe('log', () => {
     expect(consoleLog).not.toHaveBeenCalled();
   });
 });
+
+describe('log lines held back', () => {
+  it.each([
+    ['midnight', new Date(2024, 2, 7, 0, 0, 0)],
+    ['a morning second', new Date(2024, 2, 7, 9, 5, 1)],
+    ['noon', new Date(2024, 2, 7, 12, 0, 0)],
+    ['the last second of the day', new Date(2024, 11, 31, 23, 59, 59)],
+  ])('write the time of day as the platform formats it, at %s', (_, when) => {
+    vi.setSystemTime(when);
+    createIk().log.log('x');
+    expect(consoleLog).toHaveBeenLastCalledWith(`${when.toLocaleTimeString()}: x`);
+  });
+
+  it('are written on release, in order, each with the time it was logged at; later lines at once', () => {
+    const ik = createIk();
+    const release = ik.log.hold!();
+    ik.log.log('first');
+    vi.setSystemTime(new Date(2024, 2, 7, 9, 5, 7));
+    ik.log.log('second');
+    expect(consoleLog).not.toHaveBeenCalled();
+    vi.setSystemTime(new Date(2024, 2, 7, 9, 6, 0));
+    release();
+    release();
+    ik.log.log('third');
+    expect(consoleLog.mock.calls.map((c) => c[0])).toEqual([
+      `${new Date(2024, 2, 7, 9, 5, 1).toLocaleTimeString()}: first`,
+      `${new Date(2024, 2, 7, 9, 5, 7).toLocaleTimeString()}: second`,
+      `${new Date(2024, 2, 7, 9, 6, 0).toLocaleTimeString()}: third`,
+    ]);
+  });
+
+  it('stay silent with isDebug false, also once released', () => {
+    const ik = createIk();
+    ik.log.initialize({ isDebug: false });
+    const release = ik.log.hold!();
+    ik.log.log('hidden');
+    release();
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
+});
