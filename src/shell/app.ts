@@ -371,17 +371,17 @@ export function createAppObject(ik: Ik): AppObject {
     });
   }
 
-  /** Start-up's last step: join the page host's session, or reopen the automatic document. */
   /**
    * Runs `work` once the first screen is painted (a task queued from a frame
    * callback runs after that frame), or by the end of the start-up wait where
-   * no frames come (a page in the background).
+   * no frames come (a page in the background). `work` must bear being run twice.
    */
   function afterFirstScreen(work: () => void): void {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => ik.clock.setTimeout(work, 0));
     ik.clock.setTimeout(work, STARTUP_DELAY_MS);
   }
 
+  /** Start-up's last step: join the page host's session, or reopen the automatic document. */
   function scheduleStartupOpen(options: InitOptions): void {
     if (options.autoJoin) {
       void delay(ik, STARTUP_DELAY_MS).then(() => {
