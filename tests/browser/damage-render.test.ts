@@ -5,7 +5,7 @@
  * rendering the same objects afresh on a canvas of its own.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FabricObject, Path } from 'fabric';
+import { type FabricObject, Path } from 'fabric';
 import { buildSlides, image, solidPng, stroke, type SlidesHarness } from '../support/slidesHarness';
 
 let h: SlidesHarness;
@@ -146,6 +146,33 @@ describe('partial redraws of the drawing canvas', () => {
     h.canvas.renderAll();
     expectSamePixels('a composite that reaches outside the stroke');
     expect(counts().full - full).toBeGreaterThanOrEqual(4);
+  });
+
+  it.each([
+    { zoom: 0.5, width: 1, angle: 45, edge: 63.61 },
+    { zoom: 0.5, width: 1, angle: 60, edge: 63.61 },
+    { zoom: 0.3, width: 1, angle: 45, edge: 63.75 },
+    { zoom: 0.3, width: 2, angle: 45, edge: 63.54 },
+  ])('keep the smoothed edge of a round-capped stroke just short of a cell when the next cell is redrawn ($width px at $angle°, zoom $zoom)', ({ zoom, width, angle, edge }) => {
+    h.canvas.setViewportTransform([zoom, 0, 0, zoom, 0, 0]);
+    // Its cap ends `edge` pixels from the left, short of the cell boundary at 64; the
+    // smoothing of that edge still tints a pixel or two of the next cell.
+    const endX = edge / zoom - width / 2;
+    const endY = 100 / zoom;
+    const turn = (angle * Math.PI) / 180;
+    const [x0, y0] = [endX - 30 * Math.cos(turn), endY - 30 * Math.sin(turn)];
+    const near = new Path(`M ${x0} ${y0} Q ${(x0 + endX) / 2} ${(y0 + endY) / 2} ${endX} ${endY}` as never, { stroke: '#000000', strokeWidth: width, fill: null, strokeLineCap: 'round', strokeLineJoin: 'round' });
+    // Well inside the next cell along, on the same row of cells.
+    const next = new Path(`M ${72 / zoom} ${100 / zoom} Q ${80 / zoom} ${110 / zoom} ${88 / zoom} ${104 / zoom}` as never, { stroke: '#000000', strokeWidth: 3, fill: null, strokeLineCap: 'round' });
+    add(near);
+    add(next);
+    h.canvas.renderAll();
+    expectSamePixels('drawn');
+    const before = counts();
+    next.set({ stroke: '#1a73e8' });
+    h.canvas.renderAll();
+    expect(counts().partial - before.partial, 'the change was drawn partially').toBe(1);
+    expectSamePixels('the stroke in the next cell recoloured');
   });
 
   it('redraw in full after the canvas was resized or emptied', () => {

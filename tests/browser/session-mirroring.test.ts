@@ -4,7 +4,7 @@
  * Node on loopback (the collab-host global setup) sending the pictures.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { Rect } from 'fabric';
+import { type FabricImage, Rect } from 'fabric';
 import { buildSlides, json, label, recorder, type SlidesHarness } from '../support/slidesHarness';
 import { createRemoteHost, type RemoteConnection, type RemoteHost } from '../support/collabHost/remote';
 import type { ScriptItem } from '../support/collabHost/collabHost.mjs';
@@ -101,7 +101,10 @@ describe('presenter mirroring in the browser', () => {
     expect(h.canvas.getHeight()).toBe(680);
     expect(h.canvas.getWidth()).toBeCloseTo((1024 * 680) / 768, 0);
     expect(sc.state.scaleRatio).toBeCloseTo(680 / 768, 12);
-    expect(h.canvas.backgroundImage).toBeDefined();
+    // the presenter's own picture, at its own size (the stage scales it, not the picture)
+    const background = h.canvas.backgroundImage as FabricImage | undefined;
+    expect(background?.getSrc()).toBe(`data:image/jpg;base64,${picture}`);
+    expect([background?.width, background?.height]).toEqual([1024, 768]);
     expect(sentBy(conn, 'set_busy')[0]).toEqual({ value: true });
 
     const width = h.canvas.getWidth();
@@ -136,7 +139,9 @@ describe('presenter mirroring in the browser', () => {
     const slideNames = [0, 1, 2, 3].map((i) => json(h.ik.slideManager.getSavedThumbnail(i)).objects.map((o) => o.name));
     expect(slideNames).toEqual([['one'], ['two'], ['three'], []]);
     expect(pixel(50, 300)).toBe(RED);
-    expect(json(h.ik.slideManager.getCurrentSlide()).backgroundImage).toBeDefined();
+    const background = json(h.ik.slideManager.getCurrentSlide()).backgroundImage;
+    expect(background?.src).toBe(`data:image/jpg;base64,${question.image}`);
+    expect([background?.width, background?.height]).toEqual([906, 680]);
     expect(json(h.ik.slideManager.getSavedThumbnail(1)).backgroundImage).toBeUndefined();
   });
 });

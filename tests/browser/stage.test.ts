@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ActiveSelection,
   Circle,
@@ -12,6 +12,7 @@ import {
   Path,
   Polygon,
   Polyline,
+  Rect,
   Textbox,
   Triangle,
 } from 'fabric';
@@ -146,17 +147,34 @@ describe('loading', () => {
   const redSlide = slide([rect('red').toObject()], '#fdf2b1');
   const blueSlide = slide([rect('blue').toObject(), rect('blue').toObject()], '#cce2f1');
 
-  it('lets the newer of two loads win and never completes the stale one', async () => {
+  it('lets the newer of two loads win and never completes the stale one, even when that one finishes last', async () => {
     const completed: string[] = [];
-    h.ik.stage.loadStageByJson(redSlide, () => completed.push('red'));
-    expect(h.ik.stage.isLoadPending()).toBe(true);
-    await new Promise<void>((done) =>
-      h.ik.stage.loadStageByJson(blueSlide, () => {
-        completed.push('blue');
-        done();
-      }),
-    );
-    await new Promise((r) => setTimeout(r, 50));
+    // The stale slide's rectangle is built only once the newer slide is shown.
+    const build = Rect.fromObject.bind(Rect);
+    let letStaleFinish!: () => void;
+    const staleMayFinish = new Promise<void>((resolve) => (letStaleFinish = resolve));
+    let staleBuilt: Promise<unknown> | undefined;
+    const spy = vi.spyOn(Rect, 'fromObject').mockImplementationOnce(((...args: Parameters<typeof build>) => {
+      staleBuilt = staleMayFinish.then(() => build(...args));
+      return staleBuilt;
+    }) as typeof build);
+    try {
+      h.ik.stage.loadStageByJson(redSlide, () => completed.push('red'));
+      expect(h.ik.stage.isLoadPending()).toBe(true);
+      await new Promise<void>((done) =>
+        h.ik.stage.loadStageByJson(blueSlide, () => {
+          completed.push('blue');
+          done();
+        }),
+      );
+      expect(staleBuilt, 'the stale slide began building its rectangle').toBeDefined();
+      letStaleFinish();
+      await staleBuilt;
+      // The next task: whatever the stale load does with its rectangle has run by then.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      spy.mockRestore();
+    }
     expect(completed).toEqual(['blue']);
     expect(h.ik.stage.getAllObjectsOnStage().map((o) => o.fill)).toEqual(['blue', 'blue']);
     expect(h.canvas.backgroundColor).toBe('#cce2f1');
@@ -317,10 +335,11 @@ describe('size and background', () => {
     expect([h.ik.stage.getHeight(), h.ik.stage.getWidth()]).toEqual([680, 1000]);
     expect(h.canvas.backgroundImage).toBeUndefined();
     expect(h.logs).toContain('set canvas height to: 680');
-    h.canvas.backgroundImage = await FabricImage.fromURL(solidPng(10, 10, '#000'));
+    const picture = await FabricImage.fromURL(solidPng(10, 10, '#000'));
+    h.canvas.backgroundImage = picture;
     h.ik.stage.setDimensions(500, 800);
     expect([h.ik.stage.getHeight(), h.ik.stage.getWidth()]).toEqual([500, 800]);
-    expect(h.canvas.backgroundImage).toBeDefined();
+    expect(h.canvas.backgroundImage, 'the background picture set before the resize').toBe(picture);
     expect(h.logs).toContain('set dimentions width to: 800');
   });
 

@@ -12,9 +12,9 @@ const open: StorageHarness[] = [];
 
 /** Only one window's worker may hold the pool: close what the last test opened first. */
 async function closeAll(): Promise<void> {
-  for (const h of open.splice(0)) h.fileIO.database?.close?.();
-  // Closing reports nothing; give the worker its moment to let the pool go.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  const closing = open.splice(0);
+  for (const h of closing) h.fileIO.database?.close?.();
+  await Promise.all(closing.map((h) => h.closed()));
 }
 
 afterEach(closeAll);

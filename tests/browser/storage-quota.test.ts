@@ -17,8 +17,8 @@ async function setQuota(bytes: number | undefined): Promise<void> {
 afterEach(async () => {
   await setQuota(undefined);
   current?.fileIO.database?.close?.();
+  await current?.closed();
   current = undefined;
-  await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
 /** A document of about `megabytes` MB of random slide data, which no compression shrinks. */

@@ -101,12 +101,13 @@ describe('selections without a tool of their own', () => {
       });
     };
     await tap(onCanvas(s.canvas, 190, 180));
-    const panel = await onPage('#_generalToolOptionsWrapper.activeToolSettings');
+    await onPage('#_generalToolOptionsWrapper.activeToolSettings');
     await until(() => asked >= 2 && answered === asked, 'both panel requests answered');
     templates.getTemplate = getTemplate;
     expect(document.querySelectorAll('[id="_generalToolOptionsWrapper"]')).toHaveLength(1);
     expectUnder(document.getElementById('_generalToolOptionsWrapper')!, s.button('toolMedia'));
-    expect(panel.isConnected || document.getElementById('_generalToolOptionsWrapper')).toBeTruthy();
+    // Once both requests are answered, the object panel is the one panel shown.
+    expect(onScreen().map((p) => p.id)).toEqual(['_generalToolOptionsWrapper']);
     expect(getComputedStyle(s.button('toolGroup')).display).toBe('none');
     expect(marked()).toEqual(['toolMedia']);
     expect(s.ik.actions.getSelectedAction()).toBe(actions.GroupSelection);

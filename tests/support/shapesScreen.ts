@@ -10,6 +10,7 @@ import { page } from 'vitest/browser';
 import { createIk, type Ik } from '../../src/ik';
 import '../../src/styles/index.css';
 import '../../src/styles/toolbar.css';
+import { systemClock, type Clock } from '../../src/shell/clock';
 import { shippedInitOptions } from '../../src/shell/types';
 import { on, stroke, tap, line as pointsAlong } from './penPointer';
 
@@ -24,7 +25,7 @@ export interface ShapesScreen {
   /** Objects on the slide, without the placeholder. */
   objects(kind?: string): FabricObject[];
   snapshots(): number;
-  /** Waits for loads, timers of a few ms and two frames. */
+  /** Waits until slide loads and the app's pending timeouts are done and two frames have drawn. */
   settle(): Promise<void>;
   /** Stores the notebook as the automatic document (IndexedDB), empties it and opens the document again. */
   saveAndReopen(): Promise<void>;
@@ -78,13 +79,35 @@ const MODULES = [
   'undoRedo',
 ] as const;
 
+/** The system clock, keeping count of its timeouts still to run, so a test can wait for the app to be done. */
+function countingClock(): Clock & { pending(): number } {
+  const waiting = new Set<number>();
+  return {
+    ...systemClock,
+    setTimeout(fn, ms) {
+      const id = systemClock.setTimeout(() => {
+        waiting.delete(id);
+        fn();
+      }, ms);
+      waiting.add(id);
+      return id;
+    },
+    clearTimeout(id) {
+      if (id !== undefined) waiting.delete(id);
+      systemClock.clearTimeout(id);
+    },
+    pending: () => waiting.size,
+  };
+}
+
 export async function shapesScreen(): Promise<ShapesScreen> {
   // Room for the whole canvas: pointer input outside the frame's viewport reaches nothing.
   await page.viewport(1200, 700);
   document.documentElement.replaceChild(document.createElement('body'), document.body);
   document.body.style.margin = '0';
   document.body.innerHTML = PAGE;
-  const ik = createIk();
+  const clock = countingClock();
+  const ik = createIk({ clock });
   const logs: string[] = [];
   ik.log.log = (line: string) => {
     logs.push(line);
@@ -119,10 +142,19 @@ export async function shapesScreen(): Promise<ShapesScreen> {
     objects: (kind) => ik.stage.getAllObjectsOnStage(kind),
     snapshots: () => ik.undoRedo.getSnapshotCount(),
     async settle() {
-      for (let i = 0; i < 400 && ik.stage.isLoadPending(); i++) await new Promise((r) => setTimeout(r, 5));
-      if (ik.stage.isLoadPending()) throw new Error('a slide load never finished');
-      await new Promise((r) => setTimeout(r, 30));
-      await frames();
+      // A frame may start new work (a thumbnail after a render): done means nothing pending after the frames.
+      const busy = () => ik.stage.isLoadPending() || clock.pending() > 0;
+      const giveUp = performance.now() + 5000;
+      for (;;) {
+        while (busy()) {
+          if (performance.now() > giveUp) {
+            throw new Error(ik.stage.isLoadPending() ? 'a slide load never finished' : `the app still has ${clock.pending()} timeouts pending`);
+          }
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        await frames();
+        if (!busy()) return;
+      }
     },
     async saveAndReopen() {
       if (!storageStarted) {

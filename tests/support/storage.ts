@@ -27,6 +27,11 @@ export interface StorageHarness {
   opened: Array<[string | null | undefined, string | undefined]>;
   pleaseWaitHidden: () => number;
   setOpenName(name: string): void;
+  /**
+   * Settles once every SQL driver the harness handed out and was told to close has
+   * finished closing (its worker has let the pool go). The facade's close reports nothing.
+   */
+  closed(): Promise<void>;
 }
 
 export interface HarnessOptions {
@@ -46,8 +51,23 @@ export function createStorageHarness(opts: HarnessOptions = {}): StorageHarness 
   const opened: StorageHarness['opened'] = [];
   let openName = '';
   const hidePleaseWaitDialog = vi.fn();
+  const closing: Array<Promise<void>> = [];
+  const makeDriver = opts.sqlDriver;
+  const createDriver = makeDriver
+    ? (): SqlDriver => {
+        const driver = makeDriver();
+        const close = driver.close.bind(driver);
+        return Object.assign(driver, {
+          close: () => {
+            const done = close();
+            closing.push(done.catch(() => {}));
+            return done;
+          },
+        });
+      }
+    : undefined;
   const ik = {
-    platform: { bridge: opts.sqlDriver ? { sqlite: { createDriver: opts.sqlDriver } } : undefined },
+    platform: { bridge: createDriver ? { sqlite: { createDriver } } : undefined },
     clock: opts.clock ?? systemClock,
     log: { log: (line: string) => lines.push(line) },
     getAutoId: () => AUTO_GUID,
@@ -79,6 +99,9 @@ export function createStorageHarness(opts: HarnessOptions = {}): StorageHarness 
     pleaseWaitHidden: () => hidePleaseWaitDialog.mock.calls.length,
     setOpenName(name) {
       openName = name;
+    },
+    async closed() {
+      await Promise.all(closing);
     },
   };
 }

@@ -63,8 +63,10 @@ describe('the relay server', () => {
     });
   }
 
-  const until = async (check: () => boolean) => {
-    while (!check()) await new Promise((resolve) => setImmediate(resolve));
+  /** Waits for `check`, at most `deadlineMs`; the assertions after it then show what did arrive. */
+  const until = async (check: () => boolean, deadlineMs = 2_000) => {
+    const end = Date.now() + deadlineMs;
+    while (!check() && Date.now() < end) await new Promise((resolve) => setImmediate(resolve));
   };
 
   it('relays found and lost services to its own page in the watch shape', async () => {
@@ -104,7 +106,8 @@ describe('the relay server', () => {
     const page = await connect();
     browsers[0].emit('up', room);
     browsers[0].emit('srv-update', { ...room, addresses: ['10.0.0.9'] }, room);
-    await until(() => page.frames.length >= 3);
+    // The new address is reported last, so once it is in, any report of the old one's going is too.
+    await until(() => page.frames.some((f) => (f as { service: { addresses: string[] } }).service.addresses.includes('10.0.0.9')));
     expect(page.frames.map((f) => [(f as { action: string }).action, (f as { service: { addresses: string[] } }).service.addresses])).toEqual([
       ['added', ['10.0.0.1', 'fe80::1']],
       ['removed', []],

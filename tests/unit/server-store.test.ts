@@ -8,7 +8,7 @@ import { request } from 'node:http';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { DEFAULT_MAX_BODY_BYTES } from '../../server/storeRoutes.mjs';
-import { STORE_FILE } from '../../server/store.mjs';
+import { openDocumentStore, STORE_FILE } from '../../server/store.mjs';
 import { readSettings } from '../../server/main.mjs';
 import { contentSecurityPolicy, originAllowed } from '../../server/security.mjs';
 import type { IncomingMessage } from 'node:http';
@@ -136,7 +136,8 @@ describe('store endpoints', () => {
     ['a page elsewhere (delete)', 'http://attacker.example', 'POST', '/store/deleteitem', 'application/x-www-form-urlencoded'],
     ['another port of this machine', 'http://127.0.0.1:1', 'POST', '/store/deleteitem', 'application/x-www-form-urlencoded'],
     ['an opaque origin', 'null', 'POST', '/store/deleteitem', 'application/x-www-form-urlencoded'],
-    ['no Origin at all', undefined, 'POST', '/store/deleteitem', 'application/x-www-form-urlencoded'],
+    ['no Origin at all (save)', undefined, 'POST', '/store/AddUpdate', 'application/json'],
+    ['no Origin at all (delete)', undefined, 'POST', '/store/deleteitem', 'application/x-www-form-urlencoded'],
     ['a page elsewhere reading', 'http://attacker.example', 'GET', '/store/getitems', undefined],
   ])('refuses %s', async (_what, origin, method, path, type) => {
     const id = await savedId(store, { Id: '', Name: 'Target', ItemData: '["safe"]', isAuto: false });
@@ -264,6 +265,31 @@ describe('settings', () => {
     expect(lines).toEqual(['ignoring the origin setting " nonsense ": not an http(s) origin']);
     expect(contentSecurityPolicy({ connectOrigins: settings.connectOrigins })).toContain("connect-src 'self' data: blob: ws: wss: https://store.example:8443;");
     expect(readSettings({ INKMERE_STORE_URL: '/' }, { root: '/srv/app/dist', cwd: '/srv/app' }).connectOrigins).toEqual([]);
+  });
+});
+
+describe('a save that fails part way', () => {
+  it('leaves the stored document as it was, content, name and all', () => {
+    const { dataDir } = makeFolders();
+    let calls = 0;
+    // The clock is read inside the save, after the row is chosen and before it is written.
+    const now = () => {
+      calls += 1;
+      if (calls === 2) throw new Error('clock failed');
+      return 1_000 * calls;
+    };
+    const store = openDocumentStore({ dataDir, now });
+    try {
+      const { id } = store.save({ id: '', name: 'Kept', content: SLIDES, isAuto: false, notes: JSON.stringify(NOTES), canvasHeight: 500, canvasWidth: 700, orientation: 'landscape' });
+      expect(() => store.save({ id, content: '["new"]', isAuto: false })).toThrow('clock failed');
+      expect(store.get(id), 'the document after the failed save').toEqual({ ItemData: SLIDES, name: 'Kept', notes: NOTES, canvasHeight: 500, canvasWidth: 700, orientation: 'landscape' });
+      expect(store.list()).toEqual([{ Id: id, Name: 'Kept' }]);
+      // The failed save left no transaction open: the next one goes through.
+      store.save({ id, content: '["later"]', isAuto: false });
+      expect(store.get(id)).toMatchObject({ ItemData: '["later"]', name: 'Kept' });
+    } finally {
+      store.close();
+    }
   });
 });
 

@@ -66,6 +66,27 @@ describe('the message queue', () => {
     expect(h.requests()).toEqual([0, 1, 2]);
   });
 
+  it.each([
+    { topic: 'UpdateScreenShot', payload: screenshot(3) },
+    { topic: 'SetQuestion', payload: question(3, 1) },
+    { topic: 'PoseQuestion', payload: { messageNumber: 3, slideNumber: 1, questionID: 'Q3', type: 'MultipleChoice' } },
+    { topic: 'PauseQuestion', payload: { messageNumber: 3 } },
+  ])('takes $topic numbered as the last handled message for stale: nothing shown, the request names it again', ({ topic, payload }) => {
+    start();
+    // Handled, shows nothing, and leaves the queue idle at 3.
+    h.conn.deliver('PoseQuestion', { messageNumber: 3, type: 'None' });
+    expect(h.requests()).toEqual([0, 3]);
+
+    h.conn.deliver(topic, payload);
+    expect(h.pictures, 'presenter pictures loaded').toHaveLength(0);
+    expect(h.slideLoads, 'question slides loaded').toHaveLength(0);
+    expect(h.busyFlags(), 'busy states sent').toEqual([]);
+    expect(h.calls('questions', 'showQuestion'), 'questions shown').toHaveLength(0);
+    expect(h.calls('questions', 'disableQuestions'), 'questions paused').toHaveLength(0);
+    expect(h.requests(), 'requests for the next message').toEqual([0, 3, 3]);
+    expect(h.ik.socketconnection.state.messageNumber).toBe(3);
+  });
+
   it('resets the heartbeat for every numbered message: handled, dropped and stale alike', () => {
     start();
     const before = resets();

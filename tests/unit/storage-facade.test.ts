@@ -156,19 +156,25 @@ describe('calls before the back end is ready', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
+    const events: string[] = [];
     const h = createStorageHarness({
       deps: {
         loadBackend: async (): Promise<BackendUnit> => {
           await gate;
+          events.push('unit arrived');
           return import('../../src/documents/objectStoreBackend');
         },
       },
     });
-    const pending = save(h, saveItem({ name: 'Queued' }));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(h.opened).toEqual([]);
-    release();
-    expect((await pending).ok).toBe(true);
+    const pending = save(h, saveItem({ name: 'Queued' })).then((outcome) => {
+      events.push(outcome.ok ? 'saved' : 'save failed');
+      return outcome;
+    });
+    // The unit arrives only after everything the save call set going has run.
+    setImmediate(release);
+    await pending;
+    expect(events, 'the save answered only after the unit arrived').toEqual(['unit arrived', 'saved']);
+    expect(h.opened).toEqual([[expect.stringMatching(GUID_FORM), 'Queued']]);
     expect((await list(h)).map((item) => item.name)).toEqual(['Queued']);
   });
 
@@ -357,9 +363,9 @@ describe('SQLite back end details', () => {
     o.fileIO.database?.close?.();
     const callback = vi.fn();
     o.fileIO.getSavedContentItems(callback);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Refused, not read: an answer would have come with the refusal or instead of it.
+    await vi.waitFor(() => expect(o.lines.at(-1)).toContain('the object store is not open'));
     expect(callback).not.toHaveBeenCalled();
-    expect(o.lines.at(-1)).toContain('the object store is not open');
   });
 
   it('a failed delete is logged and closes the please-wait dialog', async () => {
