@@ -12,6 +12,14 @@ export interface RawResponse {
   body: string;
 }
 
+/** Closes the server and every connection it still holds, hostile ones included. */
+export function stop(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
 export function portOf(server: Server): number {
   return (server.address() as AddressInfo).port;
 }

@@ -12,7 +12,7 @@ import type { Server } from 'node:http';
 import WebSocket from 'ws';
 import { createAppServer, type Route, type ServerLimits } from '../../server/static.mjs';
 import { createDnsSdRelay } from '../../server/dnssdRelay.mjs';
-import { portOf, rawGet } from '../support/rawHttp';
+import { portOf, rawGet, stop } from '../support/rawHttp';
 
 function makeRoot(): string {
   const root = mkdtempSync(join(tmpdir(), 'ik-conn-'));
@@ -39,13 +39,6 @@ async function listen(limits: ServerLimits = {}, lines: string[] = []) {
   server.on('close', () => relay.close());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return server;
-}
-
-function stop(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
 }
 
 function connections(server: Server): Promise<number> {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { get as httpGet, type Server } from 'node:http';
 import { createAppServer, type ServerLimits } from '../../server/static.mjs';
 import { contentSecurityPolicy } from '../../server/security.mjs';
-import { closed, idleSocket, portOf, rawGet, rawRequest } from '../support/rawHttp';
+import { closed, idleSocket, portOf, rawGet, rawRequest, stop } from '../support/rawHttp';
 
 function makeRoot(): string {
   const root = mkdtempSync(join(tmpdir(), 'ik-hard-'));
@@ -26,13 +26,6 @@ async function listen(root: string, limits: ServerLimits = {}, lines: string[] =
   const server = createAppServer({ root, log: (line) => lines.push(line), limits });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return server;
-}
-
-function stop(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
 }
 
 const EXPECTED_HEADERS = {
