@@ -91,6 +91,19 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 4096,
       // Template files are fetched at run time by their address: keep them files, never data: URLs.
       assetsInlineLimit: (file: string) => (file.endsWith('.html') ? false : undefined),
+      rolldownOptions: {
+        output: {
+          // The start-up bundle in a few pieces of similar size rather than one: the browser
+          // compiles each piece on a thread of its own while they arrive, so the first screen
+          // waits for the largest piece, not for the whole.
+          codeSplitting: {
+            groups: [
+              { name: 'fabric', test: /[\\/]node_modules[\\/]fabric[\\/]/ },
+              { name: 'languages', test: /[\\/]src[\\/]locale[\\/]tables[\\/]/ },
+            ],
+          },
+        },
+      },
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   };

@@ -74,6 +74,8 @@ export interface AppObject {
 
 export const AUTO_GUID = '00000000-0000-4000-0000-000000000000';
 const STARTUP_DELAY_MS = 1000;
+/** Marks the page's root once the start-up steps have run. */
+export const STARTED_CLASS = 'ikStarted';
 const RESIZE_DELAY_MS = 200;
 const RECONNECT_DELAY_MS = 500;
 const QUIT_DELAY_MS = 100;
@@ -484,6 +486,9 @@ export function createAppObject(ik: Ik): AppObject {
       // 17.
       scheduleStartupOpen(options);
       if (releaseLog) afterFirstScreen(releaseLog);
+      // The buttons' pictures apply from here (see icons.css): their SVG documents are built
+      // in the start-up wait, not ahead of the steps above.
+      document.documentElement.classList.add(STARTED_CLASS);
     },
 
     resize(callback) {

@@ -41,6 +41,13 @@ for (const [path, installed] of [
       await page.waitForFunction(() => (window as unknown as { ik?: { whenStartupOpenSettled?: unknown } }).ik?.whenStartupOpenSettled !== undefined);
       await page.evaluate(() => (window as unknown as { ik: { whenStartupOpenSettled(): Promise<void> } }).ik.whenStartupOpenSettled());
       expect(errors).toEqual([]);
+      // The buttons' pictures apply once start-up has run its steps.
+      const pictures = await page.evaluate(() =>
+        ['toolDefault', 'toolFreehand', 'toolUndo', 'toolDelete', 'thumbsTab', 'slidePrevious'].map((id) => getComputedStyle(document.getElementById(id)!).backgroundImage),
+      );
+      expect(pictures).toEqual(
+        ['tool-select', 'tool-pen', 'tool-undo', 'tool-delete', 'tab-slides', 'slide-previous'].map((file) => expect.stringMatching(new RegExp(`/Images/${file}\\.svg`))),
+      );
     });
 
     test('is served with the label already reading 1/1 and with its settings filled', async ({ request }) => {
