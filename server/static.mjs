@@ -330,8 +330,12 @@ export function createAppServer({ root, log = () => {}, routes = [], hostNames =
     if (!(declared > 0) && req.headers['transfer-encoding'] === undefined) return;
     const socket = req.socket;
     let counted = socket.bytesRead;
+    // Watched until the whole body is in (read by the route, or drained after an early answer)
+    // or the connection goes: a keep-alive connection carries many requests one after another,
+    // and none may leave its watch behind on the socket.
     const stop = () => {
       clearInterval(timer);
+      req.off('end', stop);
       socket.off('close', stop);
     };
     const timer = setInterval(() => {
@@ -353,6 +357,7 @@ export function createAppServer({ root, log = () => {}, routes = [], hostNames =
       setTimeout(() => socket.destroy(), limit.bodyRateWindowMs).unref();
     }, limit.bodyRateWindowMs);
     timer.unref();
+    req.once('end', stop);
     socket.once('close', stop);
   }
 

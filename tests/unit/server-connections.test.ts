@@ -8,7 +8,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
-import type { Server } from 'node:http';
+import { Agent, request, type Server } from 'node:http';
 import WebSocket from 'ws';
 import { createAppServer, type Route, type ServerLimits } from '../../server/static.mjs';
 import { createDnsSdRelay } from '../../server/dnssdRelay.mjs';
@@ -148,6 +148,31 @@ describe('connections the server is done with', () => {
       clearInterval(trickle);
     }
     expect(lines.some((line) => line.includes('too slowly'))).toBe(true);
+  });
+
+  it('leaves no watch behind on a kept connection that carries upload after upload', async () => {
+    server = await listen({ ...QUICK, bodyRateWindowMs: 60_000 });
+    const sockets: Socket[] = [];
+    server.on('connection', (socket: Socket) => sockets.push(socket));
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      for (let i = 0; i < 20; i += 1) {
+        const status = await new Promise<number | undefined>((resolve, reject) => {
+          const req = request({ host: '127.0.0.1', port: portOf(server!), path: '/upload', method: 'POST', agent }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode));
+          });
+          req.on('error', reject);
+          req.end('x'.repeat(100));
+        });
+        expect(status).toBe(200);
+      }
+      expect(sockets).toHaveLength(1);
+      // What node:http itself listens with, and nothing per upload: twenty would add twenty.
+      expect(sockets[0].listenerCount('close')).toBeLessThan(5);
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('takes a body sent at an ordinary pace', async () => {
