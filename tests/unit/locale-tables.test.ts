@@ -224,7 +224,7 @@ describe('texts added for the tooltips and the Exit question', () => {
   });
 });
 
-describe('wording mended by native speakers', () => {
+describe('wording mended by native speakers and reviewers', () => {
   it.each([
     ['he', 'enterIP', 'יש להזין את כתובת ה-IP של השרת'],
     ['de', 'settingsAbout', 'Info'],
@@ -235,6 +235,21 @@ describe('wording mended by native speakers', () => {
     ['it', 'joinSession', 'Partecipa a una sessione'],
     ['pt-br', 'joinSession', 'Entrar em uma sessão'],
     ['ro', 'openFile', 'Deschidere fișier...'],
+    ['th', 'titleNotes', 'บันทึกย่อ'],
+    ['th', 'titleAddNote', 'เพิ่มบันทึกย่อ'],
+    ['hu', 'titleBringToFront', 'Előrehozás'],
+    ['hu', 'titleSendToBack', 'Hátraküldés'],
+    ['fi', 'storageUnreadable', 'Tallennettuja asiakirjojasi ei voi lukea. Mitään ei ole kirjoitettu yli.'],
+    ['fi', 'documentUnreadable', 'Tätä asiakirjaa ei voi avata, koska se on vioittunut. Näytöllä oleva sisältö on ennallaan.'],
+    ['he', 'titleUndo', 'ביטול פעולה'],
+    ['da', 'titleOptions', 'Valgmuligheder'],
+    ['fi', 'titleOptions', 'Vaihtoehdot'],
+    ['hu', 'titleOptions', 'Lehetőségek'],
+    ['fa', 'titleFill', 'پر کردن'],
+    ['fa', 'titleNoFill', 'بدون پر کردن'],
+    ['ro', 'documentUnreadable', 'Acest document nu poate fi deschis deoarece este deteriorat. Conținutul de pe ecran nu s-a schimbat.'],
+    ['pt-pt', 'titleBorder', 'Contorno'],
+    ['fr', 'titleDashedLine', 'Ligne pointillée'],
   ] as const)('"%s" %s reads %j', (code, key, text) => {
     expect(table(code)[key]).toBe(text);
   });
@@ -264,26 +279,6 @@ describe('words that must not stand for two different things', () => {
 });
 
 describe('corrected translations', () => {
-  it.each([
-    ['th', 'titleNotes', 'บันทึกย่อ'],
-    ['th', 'titleAddNote', 'เพิ่มบันทึกย่อ'],
-    ['hu', 'titleBringToFront', 'Előrehozás'],
-    ['hu', 'titleSendToBack', 'Hátraküldés'],
-    ['fi', 'storageUnreadable', 'Tallennettuja asiakirjojasi ei voi lukea. Mitään ei ole kirjoitettu yli.'],
-    ['fi', 'documentUnreadable', 'Tätä asiakirjaa ei voi avata, koska se on vioittunut. Näytöllä oleva sisältö on ennallaan.'],
-    ['he', 'titleUndo', 'ביטול פעולה'],
-    ['da', 'titleOptions', 'Valgmuligheder'],
-    ['fi', 'titleOptions', 'Vaihtoehdot'],
-    ['hu', 'titleOptions', 'Lehetőségek'],
-    ['fa', 'titleFill', 'پر کردن'],
-    ['fa', 'titleNoFill', 'بدون پر کردن'],
-    ['ro', 'documentUnreadable', 'Acest document nu poate fi deschis deoarece este deteriorat. Conținutul de pe ecran nu s-a schimbat.'],
-    ['pt-pt', 'titleBorder', 'Contorno'],
-    ['fr', 'titleDashedLine', 'Ligne pointillée'],
-  ] as const)('"%s" %s reads %j', (code, key, text) => {
-    expect(table(code)[key]).toBe(text);
-  });
-
   it.each(['da', 'fi', 'hu', 'tk'])('the "%s" options tooltip is not the Settings menu\'s word', (code) => {
     expect(table(code).titleOptions).not.toBe(table(code).settingsDropdown);
   });
