@@ -673,7 +673,12 @@ export function createSlideManager(ik: Ik): SlideManager {
       // The first slide is shown first; the others are pictured afterwards,
       // off the stage, while the page is idle.
       const first = slides[0];
-      ik.stage.loadStageByJson(first, () => selectLoaded(0, first));
+      ik.stage.loadStageByJson(first, () => {
+        selectLoaded(0, first);
+        // What was opened is where undo starts: the first change after it is
+        // undone, and undo never goes past the opened slide.
+        ik.undoRedo.addCommand();
+      });
       pictureInBackground(slides.slice(1));
       done?.();
     },

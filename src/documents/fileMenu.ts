@@ -259,6 +259,9 @@ export function createFileMenu(ik: Ik): FileMenu {
     ik.stage.sizeToWindow();
     ik.toolSettings.hideAllSettingContainers();
     ik.slideManager.reset();
+    // The empty notebook is where undo starts, as the white slide is after start-up:
+    // the first stroke on it is then one undo step like any other.
+    ik.undoRedo.addCommand();
     ik.actions.invokeAction(actions.FreeHand);
   }
 

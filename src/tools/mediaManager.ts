@@ -229,6 +229,9 @@ export function createMediaManager(ik: Ik, env: MediaManagerEnvironment = {}): M
         ik.clock.setTimeout(() => {
           ik.stage.addObject(image);
           ik.stage.render();
+          // One undo step, as a camera photo is: without it the next undo would
+          // return to a snapshot without the picture, and redo never brings it back.
+          ik.undoRedo.addCommand();
           ik.stage.setActiveObject(image);
           closeMediaManager();
         }, 0);

@@ -3,7 +3,9 @@
  * that turns a finished note into a picture on the slide (a `TextImage`).
  * A note on the slide is opened again by a double-click or the text panel's
  * Edit Text button; it is taken off the slide while it is being edited and
- * put back as a fresh picture. None of this records an undo step.
+ * put back as a fresh picture. Placing a note, new or edited, is one undo
+ * step; taking it off the slide to edit it is none, so undo after an edit
+ * brings the note back as it was.
  */
 import type { ChainedCommands, Editor } from '@tiptap/core';
 import type * as NoteEditorKit from './noteEditorKit';
@@ -508,6 +510,11 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
       picture?.remove();
       els.note.className = '';
       return;
+    }
+    try {
+      ik.undoRedo.addCommand();
+    } catch (err) {
+      log(`cannot record the placed text note for undo: ${errorMessage(err)}`);
     }
     try {
       // Selecting it opens the text panel through object editing.

@@ -46,7 +46,8 @@ describe('the media library on the shipped catalogue', () => {
     expect([picture.width, picture.height]).toEqual([400, 300]);
     expect(s.canvas.getActiveObject()).toBe(picture);
     expect(document.querySelector('.blockui')).toBeNull();
-    expect(s.ik.undoRedo.getSnapshotCount()).toBe(snapshots);
+    // One undo step, taken while the picture is selected.
+    expect(s.ik.undoRedo.getSnapshotCount()).toBe(snapshots + 1);
     expect(picture.getSrc()).toMatch(/^Images\/media\/[0-9a-f]{32}\.png$/);
   });
 

@@ -257,7 +257,10 @@ describe('loading a document', () => {
     h = buildSlides();
     h.ik.slideManager.loadContentXml(JSON.stringify([{ index: 7, data: { objects: [] } }]));
     await h.settle();
-    expect(h.ik.slideManager.getSlides()).toEqual([{ index: 0, data: { objects: [] }, isPresentationSlide: false }]);
+    // The record is written back from the canvas once the slide is shown (the start of its undo history).
+    expect(h.ik.slideManager.getSlides().map((slide) => ({ index: slide.index, objects: json(slide).objects, isPresentationSlide: slide.isPresentationSlide }))).toEqual([
+      { index: 0, objects: [], isPresentationSlide: false },
+    ]);
     expect(label()).toBe('1/1');
   });
 

@@ -251,7 +251,8 @@ describe('a placed note', () => {
     expect(again).not.toBe(first);
     expect(again).toMatchObject({ left: 300, top: 150, width: first.width });
     expect(again.markup).toBe('<p><strong>reopen me again</strong></p>');
-    expect(s.ik.undoRedo.getSnapshotCount()).toBe(undoSteps);
+    // Taking the note off to edit it is no step; placing it again is one.
+    expect(s.ik.undoRedo.getSnapshotCount()).toBe(undoSteps + 1);
   });
 
   it('keeps the width of the note it reopens, also after another note was widened with the handle', async () => {

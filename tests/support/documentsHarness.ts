@@ -97,6 +97,7 @@ export function documentsHarness(options: { webClient?: boolean; android?: boole
   ik.toolSettings = { hideAllSettingContainers: (...args: unknown[]) => record(`toolSettings.hideAllSettingContainers(${args.length})`) } as unknown as Ik['toolSettings'];
   ik.editObjectManager = { enable: () => record('editObjectManager.enable') } as unknown as Ik['editObjectManager'];
   ik.actions = { invokeAction: (action: number) => record(`actions.invokeAction ${action}`) } as unknown as Ik['actions'];
+  ik.undoRedo = { addCommand: () => record('undoRedo.addCommand') } as unknown as Ik['undoRedo'];
   ik.settingsMenu = { hideMenu: () => record('settingsMenu.hideMenu') } as unknown as Ik['settingsMenu'];
   ik.socketconnection = {
     Connect: vi.fn((data: unknown) => record(`socketconnection.Connect ${JSON.stringify(data)}`)),

@@ -114,6 +114,8 @@ describe('the save-changes question', () => {
       'stage.sizeToWindow',
       'toolSettings.hideAllSettingContainers(0)',
       'slideManager.reset',
+      // the empty notebook is where undo starts
+      'undoRedo.addCommand',
       'actions.invokeAction 1',
     ]);
     expect(h.ik.openContent.getOpenContentItemId()).toBeNull();
