@@ -216,7 +216,7 @@ export function createFileMenu(ik: Ik): FileMenu {
   function confirmTexts(kind: ConfirmKind): { headerText: string; message: string } {
     const table = texts();
     if (kind === 'new') return { headerText: withEllipsis(table?.fileSaveAs ?? ''), message: table?.confirmNew ?? '' };
-    if (kind === 'open') return { headerText: withEllipsis(table?.openFile ?? ''), message: table?.confirmNew ?? '' };
+    if (kind === 'open') return { headerText: withEllipsis(table?.openFile ?? ''), message: table?.confirmOpen ?? '' };
     if (kind === 'join') return { headerText: withEllipsis(table?.joinSession ?? ''), message: table?.confirmJoin ?? '' };
     return { headerText: withEllipsis(table?.exit ?? ''), message: exitQuestion(ik.locale.getCurrentLanguage(), ik.locale.isEnglish()) };
   }

@@ -35,7 +35,7 @@ export interface LanguageValues {
   readonly help: string;
   /** Heading of the Open dialog and of the open confirmation. */
   readonly openFile: string;
-  /** Message of the new-file and open confirmations. */
+  /** Message of the new-file confirmation. */
   readonly confirmNew: string;
   /** Yes button of confirmations; label of the Yes answer in questions. */
   readonly yes: string;
@@ -166,6 +166,8 @@ export interface LanguageValues {
   readonly textEdit?: string;
   /** Message of the save-changes question asked before joining a session. */
   readonly confirmJoin: string;
+  /** Message of the save-changes question asked before the Open dialog. */
+  readonly confirmOpen: string;
   /** Tooltip of the media popup's camera button. */
   readonly titleTakePhoto: string;
   /** Tooltip of the media popup's button for the app's image library. */

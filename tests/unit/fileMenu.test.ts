@@ -84,7 +84,7 @@ describe('opening and closing the menu', () => {
 describe('the save-changes question', () => {
   it.each([
     ['New', 'confirmNew', 'en', 'Save As...', 'Would you like to save your changes before creating a new file?'],
-    ['Open', 'confirmOpen', 'en', 'Open File...', 'Would you like to save your changes before creating a new file?'],
+    ['Open', 'confirmOpen', 'en', 'Open File...', 'Would you like to save your changes before opening a file?'],
     ['Exit', 'confirmSaveExitAppEvent', 'en', 'Exit...', 'Would you like to save your changes before exiting?'],
     ['Exit', 'confirmSaveExitAppEvent', 'gb', 'Exit...', 'Would you like to save your changes before exiting?'],
     ['Exit', 'confirmSaveExitAppEvent', 'de', 'Beenden...', 'Möchten Sie Ihre Änderungen vor dem Beenden speichern?'],
@@ -120,6 +120,37 @@ describe('the save-changes question', () => {
     ]);
     expect(h.ik.openContent.getOpenContentItemId()).toBeNull();
     expect(h.store.saves).toHaveLength(0);
+  });
+
+  // Open asks about opening, under the Open File caption; New keeps its own question about a new file.
+  it.each([
+    ['en', 'Open File...', 'Would you like to save your changes before opening a file?', 'Would you like to save your changes before creating a new file?'],
+    ['de', 'Datei öffnen...', 'Möchten Sie Ihre Änderungen speichern, bevor Sie eine Datei öffnen?', 'Möchten Sie Ihre Änderungen speichern, bevor Sie eine neue Datei erstellen?'],
+    ['ja', 'ファイルを開く...', 'ファイルを開く前に、変更を保存しますか？', '新しいファイルを作成する前に、変更を保存しますか？'],
+  ] as const)('in "%s" the question before opening reads %j, %j; Yes opens once saved, No at once', (language, header, message, newMessage) => {
+    const h = documentsHarness({ language });
+    h.ik.openContent.setOpenContentItemId('doc-1', 'Maths');
+    const dialogText = (selector: string) => document.querySelector(`#newFileConfirmDialog ${selector}`)?.textContent;
+
+    h.ik.fileMenu.confirmOpen();
+    expect(dialogText('.dialogTitlebar')).toBe(header);
+    expect(dialogText('.dialogContent')).toBe(message);
+    document.querySelector<HTMLElement>('#confirmYes')!.click();
+    expect(h.store.saves[0].id).toBe('doc-1');
+    expect(document.querySelector('#openDialog')).toBeNull();
+    h.store.commit();
+    expect(document.querySelectorAll('#openDialog')).toHaveLength(1);
+    h.ik.openContent.closeOpenDialog();
+
+    h.ik.fileMenu.confirmOpen();
+    document.querySelector<HTMLElement>('#confirmNo')!.click();
+    expect(h.store.saves).toHaveLength(1);
+    expect(document.querySelectorAll('#openDialog')).toHaveLength(1);
+    h.ik.openContent.closeOpenDialog();
+
+    h.ik.fileMenu.confirmNew();
+    expect(dialogText('.dialogContent')).toBe(newMessage);
+    expect(h.ik.locale.getLanguageValues()!.confirmNew).toBe(newMessage);
   });
 
   it('Open answered Yes saves over the open document first and shows the Open dialog only once it is stored', () => {

@@ -31,7 +31,7 @@ const TEXT_KEYS: LanguageTextKey[] = [
   'help', 'openFile', 'confirmNew', 'yes', 'no', 'cancel', 'ok', 'pleaseWait', 'fileDropdown',
   'settingsDropdown', 'voteTrue', 'voteFalse', 'submit', 'joinSession', 'findSessions', 'exitSession',
   'enterIP', 'sorry', ...SESSION_KEYS, 'saveFailed', 'storageBusy', 'documentUnreadable', 'storageUnreadable',
-  'slideLimitReached', ...TITLE_KEYS, 'confirmJoin', 'cameraPreview', 'takePhoto', 'back',
+  'slideLimitReached', ...TITLE_KEYS, 'confirmJoin', 'confirmOpen', 'cameraPreview', 'takePhoto', 'back',
 ];
 
 /** Session-refusal keys each table translates; every other table keeps the English sentences. */
@@ -92,7 +92,7 @@ describe.each(languageTables.map((t) => [t.lang, t] as const))('table "%s"', (_c
       ['titlePreviousSlide', 'titleNextSlide'], ['titleFill', 'titleBorder'], ['titleFill', 'titleNoFill'],
       ['titleArrow', 'titleDoubleArrow'], ['titleLine', 'titleDashedLine'], ['titleSelect', 'titleOptions'],
       ['titleImageLibrary', 'titlePhotoLibrary'], ['titleTakePhoto', 'titleImageLibrary'], ['takePhoto', 'cancel'],
-      ['confirmJoin', 'confirmNew'],
+      ['confirmJoin', 'confirmNew'], ['confirmOpen', 'confirmNew'], ['confirmOpen', 'confirmJoin'],
     ];
     for (const [a, b] of pairs) expect(t[a], `${a} vs ${b}`).not.toBe(t[b]);
   });
@@ -178,6 +178,7 @@ describe('translations', () => {
     expect(t.storageUnreadable).not.toBe(en.storageUnreadable);
     expect(t.confirmNew).not.toBe(en.confirmNew);
     expect(t.confirmJoin).not.toBe(en.confirmJoin);
+    expect(t.confirmOpen).not.toBe(en.confirmOpen);
   });
 
   it('"de" keeps the English "Version" and "Sorry!"', () => {

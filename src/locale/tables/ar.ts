@@ -74,6 +74,7 @@ export const ar: LanguageValues = {
   titleEditText: 'تحرير النص',
   titleResizeSidePanel: 'تغيير حجم اللوحة الجانبية',
   confirmJoin: 'هل تريد حفظ التغييرات قبل الانضمام إلى الجلسة؟',
+  confirmOpen: 'هل تريد حفظ التغييرات قبل فتح ملف؟',
   titleTakePhoto: 'التقاط صورة',
   titleImageLibrary: 'مكتبة الصور',
   titlePhotoLibrary: 'معرض الصور',

@@ -74,6 +74,7 @@ export const bg: LanguageValues = {
   titleEditText: 'Редактиране на текста',
   titleResizeSidePanel: 'Преоразмеряване на страничния панел',
   confirmJoin: 'Искате ли да запазите промените, преди да се присъедините към сесията?',
+  confirmOpen: 'Искате ли да запазите промените, преди да отворите файл?',
   titleTakePhoto: 'Заснемане на снимка',
   titleImageLibrary: 'Библиотека с изображения',
   titlePhotoLibrary: 'Библиотека със снимки',

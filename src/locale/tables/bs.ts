@@ -74,6 +74,7 @@ export const bs: LanguageValues = {
   titleEditText: 'Uredi tekst',
   titleResizeSidePanel: 'Promijeni veličinu bočne ploče',
   confirmJoin: 'Želite li sačuvati promjene prije pridruživanja sesiji?',
+  confirmOpen: 'Želite li sačuvati promjene prije otvaranja datoteke?',
   titleTakePhoto: 'Fotografiši',
   titleImageLibrary: 'Biblioteka slika',
   titlePhotoLibrary: 'Biblioteka fotografija',

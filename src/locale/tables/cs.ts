@@ -74,6 +74,7 @@ export const cs: LanguageValues = {
   titleEditText: 'Upravit text',
   titleResizeSidePanel: 'Změnit velikost bočního panelu',
   confirmJoin: 'Chcete před připojením k relaci uložit změny?',
+  confirmOpen: 'Chcete před otevřením souboru uložit změny?',
   titleTakePhoto: 'Vyfotit',
   titleImageLibrary: 'Knihovna obrázků',
   titlePhotoLibrary: 'Knihovna fotografií',

@@ -74,6 +74,7 @@ export const da: LanguageValues = {
   titleEditText: 'Rediger tekst',
   titleResizeSidePanel: 'Tilpas størrelsen på sidepanelet',
   confirmJoin: 'Vil du gemme dine ændringer, før du deltager i sessionen?',
+  confirmOpen: 'Vil du gemme dine ændringer, før du åbner en fil?',
   titleTakePhoto: 'Tag et billede',
   titleImageLibrary: 'Billedbibliotek',
   titlePhotoLibrary: 'Fotobibliotek',

@@ -74,6 +74,7 @@ export const de: LanguageValues = {
   titleEditText: 'Text bearbeiten',
   titleResizeSidePanel: 'Größe der Seitenleiste ändern',
   confirmJoin: 'Möchten Sie Ihre Änderungen speichern, bevor Sie der Sitzung beitreten?',
+  confirmOpen: 'Möchten Sie Ihre Änderungen speichern, bevor Sie eine Datei öffnen?',
   titleTakePhoto: 'Foto aufnehmen',
   titleImageLibrary: 'Bildbibliothek',
   titlePhotoLibrary: 'Fotogalerie',

@@ -74,6 +74,7 @@ export const el: LanguageValues = {
   titleEditText: 'Επεξεργασία κειμένου',
   titleResizeSidePanel: 'Αλλαγή μεγέθους πλαϊνού πλαισίου',
   confirmJoin: 'Θέλετε να αποθηκεύσετε τις αλλαγές πριν συμμετάσχετε στη συνεδρία;',
+  confirmOpen: 'Θέλετε να αποθηκεύσετε τις αλλαγές πριν ανοίξετε ένα αρχείο;',
   titleTakePhoto: 'Λήψη φωτογραφίας',
   titleImageLibrary: 'Βιβλιοθήκη εικόνων',
   titlePhotoLibrary: 'Βιβλιοθήκη φωτογραφιών',

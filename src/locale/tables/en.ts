@@ -84,6 +84,7 @@ export const en: LanguageValues = {
   titleEditText: 'Edit Text',
   titleResizeSidePanel: 'Resize side panel',
   confirmJoin: 'Would you like to save your changes before joining the session?',
+  confirmOpen: 'Would you like to save your changes before opening a file?',
   titleTakePhoto: 'Take a photo',
   titleImageLibrary: 'Image library',
   titlePhotoLibrary: 'Photo library',

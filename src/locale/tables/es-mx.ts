@@ -74,6 +74,7 @@ export const esMx: LanguageValues = {
   titleEditText: 'Editar texto',
   titleResizeSidePanel: 'Cambiar el tamaño del panel lateral',
   confirmJoin: '¿Quieres guardar los cambios antes de unirte a la sesión?',
+  confirmOpen: '¿Quieres guardar los cambios antes de abrir un archivo?',
   titleTakePhoto: 'Tomar una foto',
   titleImageLibrary: 'Biblioteca de imágenes',
   titlePhotoLibrary: 'Galería de fotos',

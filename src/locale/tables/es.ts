@@ -74,6 +74,7 @@ export const es: LanguageValues = {
   titleEditText: 'Editar texto',
   titleResizeSidePanel: 'Cambiar el tamaño del panel lateral',
   confirmJoin: '¿Desea guardar los cambios antes de unirse a la sesión?',
+  confirmOpen: '¿Desea guardar los cambios antes de abrir un archivo?',
   titleTakePhoto: 'Hacer una foto',
   titleImageLibrary: 'Biblioteca de imágenes',
   titlePhotoLibrary: 'Fototeca',

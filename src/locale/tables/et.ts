@@ -74,6 +74,7 @@ export const et: LanguageValues = {
   titleEditText: 'Redigeeri teksti',
   titleResizeSidePanel: 'Muuda külgpaani suurust',
   confirmJoin: 'Kas soovite enne seansiga liitumist muudatused salvestada?',
+  confirmOpen: 'Kas soovite enne faili avamist muudatused salvestada?',
   titleTakePhoto: 'Tee foto',
   titleImageLibrary: 'Pildikogu',
   titlePhotoLibrary: 'Fotokogu',

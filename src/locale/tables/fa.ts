@@ -74,6 +74,7 @@ export const fa: LanguageValues = {
   titleEditText: 'ویرایش متن',
   titleResizeSidePanel: 'تغییر اندازهٔ پنل کناری',
   confirmJoin: 'آیا می‌خواهید پیش از پیوستن به جلسه، تغییرات خود را ذخیره کنید؟',
+  confirmOpen: 'آیا می‌خواهید پیش از باز کردن فایل، تغییرات خود را ذخیره کنید؟',
   titleTakePhoto: 'گرفتن عکس',
   titleImageLibrary: 'کتابخانهٔ تصاویر',
   titlePhotoLibrary: 'کتابخانهٔ عکس‌ها',

@@ -74,6 +74,7 @@ export const fi: LanguageValues = {
   titleEditText: 'Muokkaa tekstiä',
   titleResizeSidePanel: 'Muuta sivupaneelin kokoa',
   confirmJoin: 'Haluatko tallentaa muutokset ennen istuntoon liittymistä?',
+  confirmOpen: 'Haluatko tallentaa muutokset ennen tiedoston avaamista?',
   titleTakePhoto: 'Ota valokuva',
   titleImageLibrary: 'Kuvakirjasto',
   titlePhotoLibrary: 'Valokuvakirjasto',

@@ -74,6 +74,7 @@ export const fr: LanguageValues = {
   titleEditText: 'Modifier le texte',
   titleResizeSidePanel: 'Redimensionner le panneau latéral',
   confirmJoin: 'Voulez-vous enregistrer vos modifications avant de rejoindre la session\u00a0?',
+  confirmOpen: 'Voulez-vous enregistrer vos modifications avant d’ouvrir un fichier\u00a0?',
   titleTakePhoto: 'Prendre une photo',
   titleImageLibrary: 'Bibliothèque d’images',
   titlePhotoLibrary: 'Photothèque',

@@ -74,6 +74,7 @@ export const he: LanguageValues = {
   titleEditText: 'עריכת טקסט',
   titleResizeSidePanel: 'שינוי גודל החלונית הצדדית',
   confirmJoin: 'האם לשמור את השינויים לפני ההצטרפות לסשן?',
+  confirmOpen: 'האם לשמור את השינויים לפני פתיחת קובץ?',
   titleTakePhoto: 'צילום תמונה',
   titleImageLibrary: 'ספריית תמונות',
   titlePhotoLibrary: 'גלריית תמונות',

@@ -74,6 +74,7 @@ export const hr: LanguageValues = {
   titleEditText: 'Uredi tekst',
   titleResizeSidePanel: 'Promijeni veličinu bočne ploče',
   confirmJoin: 'Želite li spremiti promjene prije pridruživanja sesiji?',
+  confirmOpen: 'Želite li spremiti promjene prije otvaranja datoteke?',
   titleTakePhoto: 'Snimi fotografiju',
   titleImageLibrary: 'Zbirka slika',
   titlePhotoLibrary: 'Galerija fotografija',

@@ -74,6 +74,7 @@ export const hu: LanguageValues = {
   titleEditText: 'Szöveg szerkesztése',
   titleResizeSidePanel: 'Oldalsáv átméretezése',
   confirmJoin: 'Szeretné menteni a módosításokat a munkamenethez való csatlakozás előtt?',
+  confirmOpen: 'Szeretné menteni a módosításokat egy fájl megnyitása előtt?',
   titleTakePhoto: 'Fénykép készítése',
   titleImageLibrary: 'Képtár',
   titlePhotoLibrary: 'Fotótár',

@@ -74,6 +74,7 @@ export const hy: LanguageValues = {
   titleEditText: 'Խմբագրել տեքստը',
   titleResizeSidePanel: 'Փոխել կողային վահանակի չափը',
   confirmJoin: 'Ցանկանո՞ւմ եք պահպանել փոփոխությունները նախքան սեսիային միանալը։',
+  confirmOpen: 'Ցանկանո՞ւմ եք պահպանել փոփոխությունները նախքան ֆայլ բացելը։',
   titleTakePhoto: 'Լուսանկարել',
   titleImageLibrary: 'Պատկերադարան',
   titlePhotoLibrary: 'Լուսանկարադարան',

@@ -74,6 +74,7 @@ export const it: LanguageValues = {
   titleEditText: 'Modifica testo',
   titleResizeSidePanel: 'Ridimensiona il pannello laterale',
   confirmJoin: 'Vuoi salvare le modifiche prima di partecipare alla sessione?',
+  confirmOpen: 'Vuoi salvare le modifiche prima di aprire un file?',
   titleTakePhoto: 'Scatta una foto',
   titleImageLibrary: 'Raccolta di immagini',
   titlePhotoLibrary: 'Libreria foto',

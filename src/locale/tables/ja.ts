@@ -74,6 +74,7 @@ export const ja: LanguageValues = {
   titleEditText: 'テキストの編集',
   titleResizeSidePanel: 'サイドパネルのサイズを変更',
   confirmJoin: 'セッションに参加する前に、変更を保存しますか？',
+  confirmOpen: 'ファイルを開く前に、変更を保存しますか？',
   titleTakePhoto: '写真を撮る',
   titleImageLibrary: '画像ライブラリ',
   titlePhotoLibrary: '写真ライブラリ',

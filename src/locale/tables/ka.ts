@@ -74,6 +74,7 @@ export const ka: LanguageValues = {
   titleEditText: 'ტექსტის რედაქტირება',
   titleResizeSidePanel: 'გვერდითი პანელის ზომის შეცვლა',
   confirmJoin: 'გსურთ ცვლილებების შენახვა სესიასთან შეერთებამდე?',
+  confirmOpen: 'გსურთ ცვლილებების შენახვა ფაილის გახსნამდე?',
   titleTakePhoto: 'ფოტოს გადაღება',
   titleImageLibrary: 'სურათების ბიბლიოთეკა',
   titlePhotoLibrary: 'ფოტოების ბიბლიოთეკა',

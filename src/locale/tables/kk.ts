@@ -74,6 +74,7 @@ export const kk: LanguageValues = {
   titleEditText: 'Мәтінді өңдеу',
   titleResizeSidePanel: 'Бүйір панелінің өлшемін өзгерту',
   confirmJoin: 'Сессияға қосылмас бұрын өзгерістерді сақтағыңыз келе ме?',
+  confirmOpen: 'Файлды ашпас бұрын өзгерістерді сақтағыңыз келе ме?',
   titleTakePhoto: 'Суретке түсіру',
   titleImageLibrary: 'Суреттер кітапханасы',
   titlePhotoLibrary: 'Фотосуреттер кітапханасы',

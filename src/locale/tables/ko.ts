@@ -74,6 +74,7 @@ export const ko: LanguageValues = {
   titleEditText: '텍스트 편집',
   titleResizeSidePanel: '측면 패널 크기 조정',
   confirmJoin: '세션에 참가하기 전에 변경 내용을 저장하시겠습니까?',
+  confirmOpen: '파일을 열기 전에 변경 내용을 저장하시겠습니까?',
   titleTakePhoto: '사진 찍기',
   titleImageLibrary: '이미지 라이브러리',
   titlePhotoLibrary: '사진 보관함',

@@ -74,6 +74,7 @@ export const lv: LanguageValues = {
   titleEditText: 'Rediģēt tekstu',
   titleResizeSidePanel: 'Mainīt sānu paneļa izmēru',
   confirmJoin: 'Vai vēlaties saglabāt izmaiņas pirms pievienošanās sesijai?',
+  confirmOpen: 'Vai vēlaties saglabāt izmaiņas pirms faila atvēršanas?',
   titleTakePhoto: 'Uzņemt fotoattēlu',
   titleImageLibrary: 'Attēlu bibliotēka',
   titlePhotoLibrary: 'Fotoattēlu bibliotēka',

@@ -74,6 +74,7 @@ export const nb: LanguageValues = {
   titleEditText: 'Rediger tekst',
   titleResizeSidePanel: 'Endre størrelse på sidepanelet',
   confirmJoin: 'Vil du lagre endringene før du blir med i økten?',
+  confirmOpen: 'Vil du lagre endringene før du åpner en fil?',
   titleTakePhoto: 'Ta et bilde',
   titleImageLibrary: 'Bildebibliotek',
   titlePhotoLibrary: 'Fotobibliotek',

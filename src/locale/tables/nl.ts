@@ -74,6 +74,7 @@ export const nl: LanguageValues = {
   titleEditText: 'Tekst bewerken',
   titleResizeSidePanel: 'Grootte van zijpaneel wijzigen',
   confirmJoin: 'Wilt u uw wijzigingen opslaan voordat u aan de sessie deelneemt?',
+  confirmOpen: 'Wilt u uw wijzigingen opslaan voordat u een bestand opent?',
   titleTakePhoto: 'Foto maken',
   titleImageLibrary: 'Afbeeldingsbibliotheek',
   titlePhotoLibrary: 'Fotobibliotheek',

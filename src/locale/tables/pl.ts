@@ -74,6 +74,7 @@ export const pl: LanguageValues = {
   titleEditText: 'Edytuj tekst',
   titleResizeSidePanel: 'Zmień rozmiar panelu bocznego',
   confirmJoin: 'Czy chcesz zapisać zmiany przed dołączeniem do sesji?',
+  confirmOpen: 'Czy chcesz zapisać zmiany przed otwarciem pliku?',
   titleTakePhoto: 'Zrób zdjęcie',
   titleImageLibrary: 'Biblioteka obrazów',
   titlePhotoLibrary: 'Biblioteka zdjęć',

@@ -74,6 +74,7 @@ export const ptBr: LanguageValues = {
   titleEditText: 'Editar texto',
   titleResizeSidePanel: 'Redimensionar o painel lateral',
   confirmJoin: 'Deseja salvar as alterações antes de entrar na sessão?',
+  confirmOpen: 'Deseja salvar as alterações antes de abrir um arquivo?',
   titleTakePhoto: 'Tirar uma foto',
   titleImageLibrary: 'Biblioteca de imagens',
   titlePhotoLibrary: 'Biblioteca de fotos',

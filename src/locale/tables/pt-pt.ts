@@ -74,6 +74,7 @@ export const ptPt: LanguageValues = {
   titleEditText: 'Editar texto',
   titleResizeSidePanel: 'Redimensionar o painel lateral',
   confirmJoin: 'Pretende guardar as alterações antes de participar na sessão?',
+  confirmOpen: 'Pretende guardar as alterações antes de abrir um ficheiro?',
   titleTakePhoto: 'Tirar uma fotografia',
   titleImageLibrary: 'Biblioteca de imagens',
   titlePhotoLibrary: 'Biblioteca de fotografias',

@@ -74,6 +74,7 @@ export const ro: LanguageValues = {
   titleEditText: 'Editare text',
   titleResizeSidePanel: 'Redimensionare panou lateral',
   confirmJoin: 'Doriți să salvați modificările înainte de a intra în sesiune?',
+  confirmOpen: 'Doriți să salvați modificările înainte de a deschide un fișier?',
   titleTakePhoto: 'Faceți o fotografie',
   titleImageLibrary: 'Bibliotecă de imagini',
   titlePhotoLibrary: 'Bibliotecă foto',

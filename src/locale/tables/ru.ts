@@ -74,6 +74,7 @@ export const ru: LanguageValues = {
   titleEditText: 'Изменить текст',
   titleResizeSidePanel: 'Изменить размер боковой панели',
   confirmJoin: 'Сохранить изменения перед подключением к сеансу?',
+  confirmOpen: 'Сохранить изменения перед открытием файла?',
   titleTakePhoto: 'Сделать снимок',
   titleImageLibrary: 'Библиотека изображений',
   titlePhotoLibrary: 'Фотогалерея',

@@ -74,6 +74,7 @@ export const sk: LanguageValues = {
   titleEditText: 'Upraviť text',
   titleResizeSidePanel: 'Zmeniť veľkosť bočného panela',
   confirmJoin: 'Chcete pred pripojením k relácii uložiť zmeny?',
+  confirmOpen: 'Chcete pred otvorením súboru uložiť zmeny?',
   titleTakePhoto: 'Odfotiť',
   titleImageLibrary: 'Knižnica obrázkov',
   titlePhotoLibrary: 'Knižnica fotiek',

@@ -74,6 +74,7 @@ export const sl: LanguageValues = {
   titleEditText: 'Uredi besedilo',
   titleResizeSidePanel: 'Spremeni velikost stranske plošče',
   confirmJoin: 'Ali želite shraniti spremembe, preden se pridružite seji?',
+  confirmOpen: 'Ali želite shraniti spremembe, preden odprete datoteko?',
   titleTakePhoto: 'Fotografiraj',
   titleImageLibrary: 'Knjižnica slik',
   titlePhotoLibrary: 'Knjižnica fotografij',

@@ -74,6 +74,7 @@ export const sr: LanguageValues = {
   titleEditText: 'Уреди текст',
   titleResizeSidePanel: 'Промени величину бочног панела',
   confirmJoin: 'Да ли желите да сачувате измене пре придруживања сесији?',
+  confirmOpen: 'Да ли желите да сачувате измене пре отварања датотеке?',
   titleTakePhoto: 'Сликај',
   titleImageLibrary: 'Библиотека слика',
   titlePhotoLibrary: 'Галерија фотографија',

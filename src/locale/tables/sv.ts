@@ -74,6 +74,7 @@ export const sv: LanguageValues = {
   titleEditText: 'Redigera text',
   titleResizeSidePanel: 'Ändra storlek på sidopanelen',
   confirmJoin: 'Vill du spara ändringarna innan du går med i sessionen?',
+  confirmOpen: 'Vill du spara ändringarna innan du öppnar en fil?',
   titleTakePhoto: 'Ta ett foto',
   titleImageLibrary: 'Bildbibliotek',
   titlePhotoLibrary: 'Fotobibliotek',

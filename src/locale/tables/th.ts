@@ -74,6 +74,7 @@ export const th: LanguageValues = {
   titleEditText: 'แก้ไขข้อความ',
   titleResizeSidePanel: 'ปรับขนาดแผงด้านข้าง',
   confirmJoin: 'คุณต้องการบันทึกการเปลี่ยนแปลงก่อนเข้าร่วมเซสชันหรือไม่',
+  confirmOpen: 'คุณต้องการบันทึกการเปลี่ยนแปลงก่อนเปิดไฟล์หรือไม่',
   titleTakePhoto: 'ถ่ายภาพ',
   titleImageLibrary: 'คลังภาพ',
   titlePhotoLibrary: 'อัลบั้มรูปภาพ',

@@ -75,6 +75,7 @@ export const tk: LanguageValues = {
   titleEditText: 'Teksti redaktirle',
   titleResizeSidePanel: 'Gapdal paneliň ölçegini üýtget',
   confirmJoin: 'Sessiýa goşulmazdan öň üýtgeşmeleri ýatda saklamak isleýärsiňizmi?',
+  confirmOpen: 'Faýl açmazdan öň üýtgeşmeleri ýatda saklamak isleýärsiňizmi?',
   titleTakePhoto: 'Surata al',
   titleImageLibrary: 'Surat kitaphanasy',
   titlePhotoLibrary: 'Fotosuratlar kitaphanasy',

@@ -76,6 +76,7 @@ export const tr: LanguageValues = {
   titleEditText: 'Metni düzenle',
   titleResizeSidePanel: 'Yan paneli yeniden boyutlandır',
   confirmJoin: 'Oturuma katılmadan önce değişikliklerinizi kaydetmek ister misiniz?',
+  confirmOpen: 'Bir dosya açmadan önce değişikliklerinizi kaydetmek ister misiniz?',
   titleTakePhoto: 'Fotoğraf çek',
   titleImageLibrary: 'Resim kitaplığı',
   titlePhotoLibrary: 'Fotoğraf kitaplığı',

@@ -74,6 +74,7 @@ export const uk: LanguageValues = {
   titleEditText: 'Редагувати текст',
   titleResizeSidePanel: 'Змінити розмір бічної панелі',
   confirmJoin: 'Зберегти зміни перед приєднанням до сеансу?',
+  confirmOpen: 'Зберегти зміни перед відкриттям файлу?',
   titleTakePhoto: 'Зробити фото',
   titleImageLibrary: 'Бібліотека зображень',
   titlePhotoLibrary: 'Фотобібліотека',

@@ -74,6 +74,7 @@ export const vi: LanguageValues = {
   titleEditText: 'Sửa văn bản',
   titleResizeSidePanel: 'Đổi kích thước bảng bên',
   confirmJoin: 'Bạn có muốn lưu các thay đổi trước khi tham gia phiên không?',
+  confirmOpen: 'Bạn có muốn lưu các thay đổi trước khi mở tệp không?',
   titleTakePhoto: 'Chụp ảnh',
   titleImageLibrary: 'Thư viện hình ảnh',
   titlePhotoLibrary: 'Thư viện ảnh',

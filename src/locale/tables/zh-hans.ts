@@ -74,6 +74,7 @@ export const zhHans: LanguageValues = {
   titleEditText: '编辑文本',
   titleResizeSidePanel: '调整侧边栏大小',
   confirmJoin: '加入会话之前，是否保存更改？',
+  confirmOpen: '打开文件之前，是否保存更改？',
   titleTakePhoto: '拍照',
   titleImageLibrary: '图片库',
   titlePhotoLibrary: '照片图库',

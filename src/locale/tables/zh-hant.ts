@@ -74,6 +74,7 @@ export const zhHant: LanguageValues = {
   titleEditText: '編輯文字',
   titleResizeSidePanel: '調整側邊面板大小',
   confirmJoin: '加入工作階段之前，要儲存變更嗎？',
+  confirmOpen: '開啟檔案之前，要儲存變更嗎？',
   titleTakePhoto: '拍照',
   titleImageLibrary: '圖片庫',
   titlePhotoLibrary: '相片圖庫',
