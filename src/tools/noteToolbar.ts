@@ -53,6 +53,30 @@ export interface NoteToolbar {
 /** Titles the app sets on two of the editor's drop-downs: English in every language. */
 const FONT_FAMILY_TITLE = 'Change font family';
 const FONT_SIZE_TITLE = 'Change font size';
+/** What an opened drop-down keeps free at the window's edges. */
+const WINDOW_MARGIN = 4;
+/** Marks a drop-down narrowed to the window's width: its entries wrap. */
+const WRAPPED = 'noteMenuWrapped';
+
+/**
+ * A drop-down opens under its button. In a window too narrow for it where it
+ * stands (a phone), it moves in from the edge it would run past, and one wider
+ * than the window takes the window's width, so every entry can be reached.
+ */
+function keepInWindow(menu: HTMLElement): void {
+  menu.style.left = '';
+  menu.style.width = '';
+  menu.classList.remove(WRAPPED);
+  const windowWidth = document.documentElement.clientWidth;
+  const room = windowWidth - 2 * WINDOW_MARGIN;
+  if (menu.getBoundingClientRect().width > room) {
+    menu.classList.add(WRAPPED);
+    menu.style.width = `${room}px`;
+  }
+  const box = menu.getBoundingClientRect();
+  const left = Math.max(WINDOW_MARGIN, Math.min(box.left, windowWidth - WINDOW_MARGIN - box.width));
+  if (left !== box.left) menu.style.left = `${left - box.left}px`;
+}
 
 function makeButton(spec: ButtonSpec): HTMLElement {
   const button = document.createElement('button');
@@ -109,6 +133,7 @@ export function drawNoteToolbar(container: HTMLElement, actions: ToolbarActions,
         const open = menu.hidden;
         closeMenus();
         menu.hidden = !open;
+        if (open) keepInWindow(menu);
       },
     });
     fill(menu);

@@ -85,6 +85,8 @@ export interface TexteditorEnvironment {
 
 export const TEXT_PANEL_ID = '_textOptionsWrapper';
 const NOTE_BOX_TOP_IN_EDITOR = 45;
+/** Between a toolbar of more than one row and the note box: what one row leaves above 45 px. */
+const NOTE_BOX_GAP_BELOW_TOOLBAR = 5;
 const OVERLAY_ORDER = 25;
 const THUMBNAIL_DELAY_MS = 200;
 const NO_FILL = 'noteBackgroundNoFill';
@@ -411,8 +413,38 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
     ik.removeClickEvent();
     ik.disableResize = true;
     show(els.tempNotes, 'block');
+    keepNoteBoxBelowToolbar(els);
     editor?.commands.focus('end');
     syncToolbar();
+  }
+
+  /**
+   * The note box's top in the editor box: 45 px while the toolbar fits in it;
+   * lower when a narrow window wraps the toolbar into more rows, so that the
+   * box covers none of its buttons.
+   */
+  function noteBoxTop(els: NoteElements): number {
+    const reach = els.toolbar.getBoundingClientRect().bottom - els.tempNotes.getBoundingClientRect().top;
+    return reach > NOTE_BOX_TOP_IN_EDITOR ? Math.ceil(reach) + NOTE_BOX_GAP_BELOW_TOOLBAR : NOTE_BOX_TOP_IN_EDITOR;
+  }
+
+  /**
+   * Places the note box under the toolbar now that the toolbar is built, and
+   * again whenever its height changes while this note is open (the window
+   * resized or turned). The watch ends with the edit.
+   */
+  function keepNoteBoxBelowToolbar(els: NoteElements): void {
+    const mine = session;
+    els.box.style.top = `${noteBoxTop(els)}px`;
+    if (typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(() => {
+      if (phase !== 'editing' || session !== mine) {
+        watch.disconnect();
+        return;
+      }
+      els.box.style.top = `${noteBoxTop(els)}px`;
+    });
+    watch.observe(els.toolbar);
   }
 
   // ---- ending ---------------------------------------------------------------------------
