@@ -94,6 +94,37 @@ export function palettePlacement(block: BlockBox, scroll: { x: number; y: number
   return { top, left };
 }
 
+/** Room kept between the window's edge and a panel or palette moved to stay inside it. */
+export const windowGutter = 4;
+
+/**
+ * How far to move a box (left edge and width in the window) so that it lies inside a window
+ * `windowWidth` wide: nothing when it already does, so a box that fits keeps its own place;
+ * otherwise just far enough to keep `windowGutter` from the crossed edge, and for a box wider
+ * than the window, to its left edge.
+ */
+export function shiftIntoWindow(left: number, width: number, windowWidth: number): number {
+  if (left >= 0 && left + width <= windowWidth) return 0;
+  return Math.max(windowGutter, Math.min(left, windowWidth - windowGutter - width)) - left;
+}
+
+/** The width of the window's layout area; 0 where nothing is laid out. */
+export function windowWidth(): number {
+  return document.documentElement.clientWidth;
+}
+
+/** Moves a shown element sideways, as little as it takes, to lie inside the window. */
+function moveIntoWindow(el: HTMLElement): void {
+  const width = windowWidth();
+  const box = el.getBoundingClientRect();
+  if (width <= 0 || box.width <= 0) return;
+  const shift = shiftIntoWindow(box.left, box.width, width);
+  if (shift) el.style.left = `${(parseFloat(el.style.left) || 0) + shift}px`;
+}
+
+/** The colour block each open palette was opened below. */
+const openedBelow = new WeakMap<HTMLElement, HTMLElement>();
+
 /** Places an element at page coordinates, whatever box it is positioned in. */
 function placeOnPage(el: HTMLElement, top: number, left: number): void {
   const parent = el.offsetParent;
@@ -106,6 +137,26 @@ function placeOnPage(el: HTMLElement, top: number, left: number): void {
   }
   el.style.top = `${top - originTop}px`;
   el.style.left = `${left - originLeft}px`;
+}
+
+/**
+ * Puts a shown palette below its block, inside the window: a palette near the window's
+ * right edge (a phone) moves left until all its options can be tapped.
+ */
+function placeBelow(palette: HTMLElement, block: HTMLElement): void {
+  const box = block.getBoundingClientRect();
+  const { top, left } = palettePlacement(box, { x: window.scrollX || 0, y: window.scrollY || 0 });
+  placeOnPage(palette, top, left);
+  moveIntoWindow(palette);
+  openedBelow.set(palette, block);
+}
+
+/** Puts the panel's open palettes below their blocks again, once the panel has moved. */
+export function replaceOpenPalettes(panel: HTMLElement): void {
+  for (const palette of $$(paletteSelector, panel)) {
+    const block = openedBelow.get(palette);
+    if (block?.isConnected && isShown(palette)) placeBelow(palette, block);
+  }
 }
 
 export function createColorpicker(ik: Ik): Colorpicker {
@@ -126,9 +177,7 @@ export function createColorpicker(ik: Ik): Colorpicker {
     }
     // Display first: a hidden element has no box to be positioned in.
     palette.style.display = 'inline-block';
-    const box = block.getBoundingClientRect();
-    const { top, left } = palettePlacement(box, { x: window.scrollX || 0, y: window.scrollY || 0 });
-    placeOnPage(palette, top, left);
+    placeBelow(palette, block);
     let options = $$('.colorOption', palette);
     if (options.length === 0) options = $$('.colorBorderOption', palette);
     for (const option of options) option.style.backgroundColor = option.dataset.color ?? '';

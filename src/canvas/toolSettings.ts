@@ -4,7 +4,7 @@ import { actions, type Action } from './actionValues';
 import { logFailure } from './failures';
 import type { EditingTool, ToolButton } from './toolTypes';
 import type { EditObjectData } from './types';
-import { adoptPalettes } from './colorpicker';
+import { adoptPalettes, replaceOpenPalettes, shiftIntoWindow, windowGutter, windowWidth } from './colorpicker';
 
 export type PanelDirection = 'left' | 'middle';
 
@@ -28,6 +28,9 @@ export const activeToolSettings = 'activeToolSettings';
 
 /** Gap between a tool button's bottom edge and its panel. */
 export const panelGap = 15;
+
+/** Marks a panel too wide for the window, whose controls then wrap onto further rows (toolbar.css). */
+export const wrappedPanel = 'wrappedToolSettings';
 
 export interface Box {
   top: number;
@@ -143,6 +146,56 @@ function aimPointer(panel: HTMLElement, button: ToolButton): void {
   panel.style.setProperty('--ik-pointer-left', `${Math.round(left)}px`);
 }
 
+/**
+ * Where a panel was put: its place as the tools ask for it (kept apart from any move that
+ * keeps it inside the window, so it returns to that place when it fits again), and where its
+ * button was then, so that it moves along when the tool row is swiped.
+ */
+interface Placement {
+  button: HTMLElement;
+  left: number;
+  buttonLeft: number;
+}
+
+const placements = new WeakMap<HTMLElement, Placement>();
+
+/**
+ * Keeps a placed panel inside the window, its pointer at its button. A panel that fits where
+ * it was asked to go stays there, as on any desktop window; one that crosses an edge moves
+ * in as far as needed, and one wider than the window wraps its controls onto further rows
+ * so that each of them is in reach.
+ */
+function keepInWindow(panel: HTMLElement): void {
+  const place = placements.get(panel);
+  if (!place || !panel.isConnected) return;
+  // The button's move since the placing is the tool row's swipe.
+  const buttonLeft = place.button.isConnected ? place.button.getBoundingClientRect().left : place.buttonLeft;
+  let left = place.left + (buttonLeft - place.buttonLeft);
+  const width = windowWidth();
+  if (!panel.classList.contains(wrappedPanel) && parseFloat(panel.style.left) === left) {
+    // Where it was put and inside the window: left exactly as it is, pointer and all.
+    const box = panel.getBoundingClientRect();
+    if (width <= 0 || shiftIntoWindow(box.left, box.width, width) === 0) return;
+  }
+  panel.classList.remove(wrappedPanel);
+  panel.style.maxWidth = '';
+  panel.style.left = `${left}px`;
+  const box = panel.getBoundingClientRect();
+  if (width > 0 && box.width > 0) {
+    const room = width - 2 * windowGutter;
+    if (box.width > room) {
+      panel.classList.add(wrappedPanel);
+      panel.style.maxWidth = `${room}px`;
+      left += windowGutter - box.left;
+    } else {
+      left += shiftIntoWindow(box.left, box.width, width);
+    }
+    panel.style.left = `${left}px`;
+  }
+  aimPointer(panel, place.button);
+  replaceOpenPalettes(panel);
+}
+
 function pageScroll(): { x: number; y: number } {
   return { x: window.scrollX || 0, y: window.scrollY || 0 };
 }
@@ -159,6 +212,27 @@ export function createToolSettings(ik: Ik): ToolSettings {
   const requestedAt = new Map<ToolButton, number>();
   /** The panel of each kind this module placed last. */
   const placed = new Map<string, HTMLElement>();
+  /** Keeps placed panels inside the window as their content changes size. */
+  let resizeWatch: ResizeObserver | undefined;
+  let scrollBound = false;
+
+  function watch(panel: HTMLElement): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    resizeWatch ??= new ResizeObserver((entries) => {
+      for (const entry of entries) keepInWindow(entry.target as HTMLElement);
+    });
+    resizeWatch.observe(panel);
+  }
+
+  /** A swipe of the tool row (or of anything else holding a panel's button) takes the panel along. */
+  function onScroll(event: Event): void {
+    const scrolled = event.target;
+    if (!(scrolled instanceof Element)) return;
+    for (const panel of $$(`.${activeToolSettings}`)) {
+      const place = placements.get(panel);
+      if (place && scrolled.contains(place.button)) keepInWindow(panel);
+    }
+  }
 
   function editingTool(action: Action): EditingTool | undefined {
     switch (action) {
@@ -188,6 +262,7 @@ export function createToolSettings(ik: Ik): ToolSettings {
   function closePanels(): void {
     closings += 1;
     pendingFill = null;
+    resizeWatch?.disconnect();
     removeAll(`.${activeToolSettings}`);
     hide(byId('toolGroup'));
     ik.colorpicker.hideColorPanels();
@@ -259,11 +334,14 @@ export function createToolSettings(ik: Ik): ToolSettings {
       const { top, left } = panelPlacement(box, pageScroll(), direction, leftOffset);
       panel.style.top = `${top}px`;
       panel.style.left = `${left}px`;
+      placements.set(panel, { button, left, buttonLeft: box.left });
     }
     panel.style.display = 'inline-block';
     aimPointer(panel, button);
     panel.classList.add(activeToolSettings);
     adoptPalettes(panel);
+    keepInWindow(panel);
+    watch(panel);
     fillWhenArrived(panel);
   }
 
@@ -304,9 +382,15 @@ export function createToolSettings(ik: Ik): ToolSettings {
     }
     rule.paint(panel, data);
     if (rule.shift) {
-      const left = parseFloat(panel.style.left || getComputedStyle(panel).left) || 0;
-      panel.style.left = `${left + rule.shift}px`;
-      aimPointer(panel, byId(rule.toolButton));
+      const place = placements.get(panel);
+      if (place) {
+        place.left += rule.shift;
+        keepInWindow(panel);
+      } else {
+        const left = parseFloat(panel.style.left || getComputedStyle(panel).left) || 0;
+        panel.style.left = `${left + rule.shift}px`;
+        aimPointer(panel, byId(rule.toolButton));
+      }
     }
     byId(rule.toolButton)?.classList.remove('activeTool');
   }
@@ -314,6 +398,10 @@ export function createToolSettings(ik: Ik): ToolSettings {
   return {
     initialize() {
       pendingFill = null;
+      if (scrollBound) return;
+      scrollBound = true;
+      // Scrolling does not bubble: caught on its way down, from whatever element scrolls.
+      document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     },
     hideAllSettingContainers,
     showSettingsContainer,

@@ -6,73 +6,17 @@
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collaborationStatus, startCollabHost, type CollabHost } from '../support/collabHost/collabHost.mjs';
+import { reachAndTap, started } from '../support/phoneTouch';
 
 type PageIk = {
   stage: { getAllObjectsOnStage(kind?: string): unknown[]; isLoadPending(): boolean };
-  slideManager: { getTotalSlidesCount(): number };
-  whenStartupOpenSettled(): Promise<void>;
   socketconnection: {
     state: { openConnection(url: string): { bind(topic: string, fn: () => void): void } | undefined; connection: unknown };
     createPresentationUI(fromHello: boolean): void;
   };
 };
 
-async function started(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => {
-    const ik = (window as unknown as { ik?: PageIk }).ik;
-    return !!ik && ik.slideManager.getTotalSlidesCount() >= 1;
-  });
-  await expect(page.locator('.blockui')).toHaveCount(0, { timeout: 10_000 });
-  await page.evaluate(() => (window as unknown as { ik: PageIk }).ik.whenStartupOpenSettled());
-}
-
 const paths = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { ik: PageIk }).ik.stage.getAllObjectsOnStage('path').length);
-
-/**
- * Swipes the tool row with a finger until the button lies wholly on the screen, then taps
- * its middle, checking first that the tap lands on the button itself.
- */
-async function reachAndTap(page: Page, button: Locator): Promise<void> {
-  const screen = page.viewportSize()!;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    for (let swipe = 0; swipe <= 12; swipe += 1) {
-      const box = (await button.boundingBox())!;
-      if (box.x >= 0 && box.x + box.width <= screen.width && box.y + box.height <= screen.height) {
-        const x = box.x + box.width / 2;
-        const y = box.y + box.height / 2;
-        const id = await button.getAttribute('id');
-        expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[id]')?.id, [x, y] as const), `what lies under ${id}`).toBe(id);
-        await page.touchscreen.tap(x, y);
-        return;
-      }
-      const row = (await page.locator('#toolbarContainer').boundingBox())!;
-      // A finger drawn 120 px across the row, against the side the button lies beyond.
-      const step = box.x < 0 ? 12 : -12;
-      const from = { x: Math.round(screen.width / 2), y: Math.round(row.y + row.height / 2) };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-      for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + i * step, y: from.y }] });
-      // The finger rests before it lifts, so the row does not fling on under the next tap.
-      const end = { x: from.x + 10 * step, y: from.y };
-      for (let i = 0; i < 3; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [end] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await expect
-        .poll(() =>
-          page.evaluate(async () => {
-            const rowEl = document.getElementById('toolbarContainer')!;
-            const before = rowEl.scrollLeft;
-            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-            return rowEl.scrollLeft === before;
-          }),
-        )
-        .toBe(true);
-    }
-    throw new Error(`${await button.getAttribute('id')} stayed out of reach`);
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /** A pen stroke across the canvas, from 20 % to 80 % of its width at 40 % of its height. */
 async function stroke(page: Page): Promise<{ x: number; y: number }> {

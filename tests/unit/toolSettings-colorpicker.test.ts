@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createColorpicker, paletteColors, palettePlacement, type Colorpicker } from '../../src/canvas/colorpicker';
+import { createColorpicker, paletteColors, palettePlacement, shiftIntoWindow, type Colorpicker } from '../../src/canvas/colorpicker';
 import { createToolSettings } from '../../src/canvas/toolSettings';
 import { fakeIk, penPanelMarkup, shapesPanelMarkup, toolbarMarkup, type FakeIk } from '../support/toolbarFakes';
 
@@ -41,6 +41,20 @@ describe('palette colours', () => {
     [{ top: 100, left: 40, height: 44 }, { x: 15, y: 0 }, { top: 167, left: 25 }],
   ])('opens 23 px below its block: %j scrolled %j', (block, scroll, expected) => {
     expect(palettePlacement(block, scroll)).toEqual(expected);
+  });
+});
+
+describe('keeping a box inside the window', () => {
+  // A 360 px window, a gutter of 4 px wherever a box has to move.
+  it.each([
+    ['fits: stays', 100, 200, 0],
+    ['touches both edges: stays', 0, 360, 0],
+    ['past the right edge: moves left just enough', 300, 155, -99],
+    ['past the left edge: moves right', -50, 200, 54],
+    ['wider than the window: to its left edge', 75, 450, -71],
+    ['wider and past the left edge: to its left edge', -20, 400, 24],
+  ])('%s', (_label, left, width, shift) => {
+    expect(shiftIntoWindow(left, width, 360)).toBe(shift);
   });
 });
 
