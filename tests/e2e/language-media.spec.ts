@@ -1,16 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { chromiumPath } from '../../scripts/chromium.mjs';
+import { fakeCameraLaunch } from '../support/fakeCamera';
 
-// A generated video stands in for a camera, and camera access is granted without asking.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use(fakeCameraLaunch);
 
 test('the media popup, the library\'s back picture and the camera preview speak the chosen language', async ({ page }) => {
   await page.goto('/');

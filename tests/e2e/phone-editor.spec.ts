@@ -5,7 +5,8 @@
  * note. Also after the phone is turned while the editor is open.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { expectEachTakesATap, reachAndTap, started, tapAtCentre } from '../support/editorPhone';
+import { expectEachTakesATap, tapAtCentre } from '../support/editorPhone';
+import { reachAndTap, started } from '../support/phoneTouch';
 
 type PageIk = { stage: { getAllObjectsOnStage(kind?: string): { markup?: string }[] } };
 

@@ -6,7 +6,7 @@
  * move once filled, and for a panel left open while the tool row is swiped.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chromiumPath } from '../../scripts/chromium.mjs';
+import { fakeCameraLaunch } from '../support/fakeCamera';
 import { reachAndTap, started, swipeToolRow, tapInReach } from '../support/phoneTouch';
 
 /**
@@ -237,16 +237,7 @@ async function expectPointerAt(page: Page, panel: Locator, button: Locator, what
 
 const tool = (page: Page, id: string): Locator => page.locator(`#${id}`);
 
-// A generated video stands in for the camera, and camera access is granted without asking.
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use(fakeCameraLaunch);
 
 for (const [width, height] of [
   [360, 800],
