@@ -1,5 +1,6 @@
 import type { Ik } from '../ik';
 import { $, $$, Bindings, hide, isShown } from '../shell/dom';
+import { shiftIntoWindow, windowWidth } from '../shell/windowFit';
 
 export type ColorCallback = (color: string) => void;
 
@@ -92,25 +93,6 @@ export function palettePlacement(block: BlockBox, scroll: { x: number; y: number
   const top = block.top + block.height + paletteGap + scroll.y;
   const left = scroll.x > 0 ? block.left - scroll.x : block.left;
   return { top, left };
-}
-
-/** Room kept between the window's edge and a panel or palette moved to stay inside it. */
-export const windowGutter = 4;
-
-/**
- * How far to move a box (left edge and width in the window) so that it lies inside a window
- * `windowWidth` wide: nothing when it already does, so a box that fits keeps its own place;
- * otherwise just far enough to keep `windowGutter` from the crossed edge, and for a box wider
- * than the window, to its left edge.
- */
-export function shiftIntoWindow(left: number, width: number, windowWidth: number): number {
-  if (left >= 0 && left + width <= windowWidth) return 0;
-  return Math.max(windowGutter, Math.min(left, windowWidth - windowGutter - width)) - left;
-}
-
-/** The width of the window's layout area; 0 where nothing is laid out. */
-export function windowWidth(): number {
-  return document.documentElement.clientWidth;
 }
 
 /** Moves a shown element sideways, as little as it takes, to lie inside the window. */

@@ -4,7 +4,8 @@ import { actions, type Action } from './actionValues';
 import { logFailure } from './failures';
 import type { EditingTool, ToolButton } from './toolTypes';
 import type { EditObjectData } from './types';
-import { adoptPalettes, replaceOpenPalettes, shiftIntoWindow, windowGutter, windowWidth } from './colorpicker';
+import { adoptPalettes, replaceOpenPalettes } from './colorpicker';
+import { shiftIntoWindow, windowGutter, windowWidth } from '../shell/windowFit';
 
 export type PanelDirection = 'left' | 'middle';
 

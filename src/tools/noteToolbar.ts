@@ -7,6 +7,7 @@
 import { ALIGNMENTS, FONT_COLORS, FONT_FAMILIES, FONT_SIZES, type Alignment } from './noteRules';
 import { editorTexts } from './texteditorTexts';
 import { textDirection } from '../locale/textDirection';
+import { shiftIntoWindow, windowGutter, windowWidth } from '../shell/windowFit';
 
 export interface ToolbarActions {
   bold(): void;
@@ -53,8 +54,6 @@ export interface NoteToolbar {
 /** Titles the app sets on two of the editor's drop-downs: English in every language. */
 const FONT_FAMILY_TITLE = 'Change font family';
 const FONT_SIZE_TITLE = 'Change font size';
-/** What an opened drop-down keeps free at the window's edges. */
-const WINDOW_MARGIN = 4;
 /** Marks a drop-down narrowed to the window's width: its entries wrap. */
 const WRAPPED = 'noteMenuWrapped';
 
@@ -67,15 +66,15 @@ function keepInWindow(menu: HTMLElement): void {
   menu.style.left = '';
   menu.style.width = '';
   menu.classList.remove(WRAPPED);
-  const windowWidth = document.documentElement.clientWidth;
-  const room = windowWidth - 2 * WINDOW_MARGIN;
+  const width = windowWidth();
+  const room = width - 2 * windowGutter;
   if (menu.getBoundingClientRect().width > room) {
     menu.classList.add(WRAPPED);
     menu.style.width = `${room}px`;
   }
   const box = menu.getBoundingClientRect();
-  const left = Math.max(WINDOW_MARGIN, Math.min(box.left, windowWidth - WINDOW_MARGIN - box.width));
-  if (left !== box.left) menu.style.left = `${left - box.left}px`;
+  const shift = shiftIntoWindow(box.left, box.width, width);
+  if (shift) menu.style.left = `${shift}px`;
 }
 
 function makeButton(spec: ButtonSpec): HTMLElement {

@@ -162,6 +162,8 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
   // The note being edited while it is off the slide, so that a save in the
   // meantime (the app paused or closed) keeps it.
   let offCanvas: TextImage | null = null;
+  /** Keeps the note box below the toolbar while a note is open. */
+  let toolbarWatch: ResizeObserver | null = null;
   let placing: Promise<void> = Promise.resolve();
 
   let panelBound = false;
@@ -434,22 +436,22 @@ export function createTexteditor(ik: Ik, env: TexteditorEnvironment = {}): Texte
    * resized or turned). The watch ends with the edit.
    */
   function keepNoteBoxBelowToolbar(els: NoteElements): void {
-    const mine = session;
     els.box.style.top = `${noteBoxTop(els)}px`;
+    toolbarWatch?.disconnect();
+    toolbarWatch = null;
     if (typeof ResizeObserver !== 'function') return;
-    const watch = new ResizeObserver(() => {
-      if (phase !== 'editing' || session !== mine) {
-        watch.disconnect();
-        return;
-      }
-      els.box.style.top = `${noteBoxTop(els)}px`;
+    toolbarWatch = new ResizeObserver(() => {
+      // Once Exit Edit has moved the box back to the note's place, it stays there.
+      if (phase === 'editing') els.box.style.top = `${noteBoxTop(els)}px`;
     });
-    watch.observe(els.toolbar);
+    toolbarWatch.observe(els.toolbar);
   }
 
   // ---- ending ---------------------------------------------------------------------------
 
   function closeEditor(els: NoteElements): void {
+    toolbarWatch?.disconnect();
+    toolbarWatch = null;
     hide(els.tempNotes);
     toolbar?.remove();
     toolbar = null;

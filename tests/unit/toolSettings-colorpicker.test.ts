@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createColorpicker, paletteColors, palettePlacement, shiftIntoWindow, type Colorpicker } from '../../src/canvas/colorpicker';
+import { createColorpicker, paletteColors, palettePlacement, type Colorpicker } from '../../src/canvas/colorpicker';
+import { shiftIntoWindow } from '../../src/shell/windowFit';
 import { createToolSettings } from '../../src/canvas/toolSettings';
 import { fakeIk, penPanelMarkup, shapesPanelMarkup, toolbarMarkup, type FakeIk } from '../support/toolbarFakes';
 
